@@ -1,0 +1,46 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { parsePortalHost, PORTAL_HOST_SETTING } from './config/portal_host';
+
+const WHITE = '#FFFFFF';
+const BRAND_YELLOW = '#F6D932';
+const SPLASH_LOGO = './assets/images/morvelin_app_logo_splash.png';
+
+const config: ExpoConfig = {
+  name: 'Morvelin',
+  slug: 'morvelin',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: WHITE,
+  icon: './assets/icon.png',
+  android: {
+    package: 'com.morvelin.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/android-icon-foreground.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+      backgroundColor: BRAND_YELLOW,
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    backgroundColor: WHITE,
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: SPLASH_LOGO,
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: WHITE,
+      },
+    ],
+  ],
+  extra: {
+    portalHost: parsePortalHost(process.env[PORTAL_HOST_SETTING]),
+  },
+};
+
+export default config;

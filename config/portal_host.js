@@ -1,0 +1,66 @@
+// The portal's host is a build setting; everything else of the sign-in
+// address is fixed. Plain CommonJS so that app.config.ts can load it too.
+const PORTAL_HOST_SETTING = 'PORTAL_HOST';
+const PLACEHOLDER_PORTAL_HOST = 'portal.example.com';
+
+const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+const IPV4 = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`);
+const IPV6 = /^\[[0-9a-f]*:[0-9a-f:.]*\]$/;
+
+/**
+ * @param {string} value
+ * @returns {string | undefined} what is wrong with the value, if anything
+ */
+function problemWith(value) {
+  if (value === '') return 'it is empty';
+  if (/\s/.test(value)) return 'it contains white space';
+  if (value.includes('://')) return 'it has a scheme; give the host only, without "https://"';
+  if (value.includes('@')) return 'it has user info ("…@"); give the host only';
+  if (/[/?#\\]/.test(value)) return 'it has a path, query or fragment; give the host only';
+
+  const match = /^(\[[^\]]*\]|[^:]*)(?::(.*))?$/.exec(value);
+  if (!match) return 'it is not a host name with an optional port';
+  const host = match[1];
+  const port = match[2];
+  if (port !== undefined) {
+    if (!/^\d{1,5}$/.test(port)) return `port "${port}" is not a number`;
+    if (Number(port) < 1 || Number(port) > 65535) return `port ${port} is outside 1-65535`;
+  }
+  const lower = host.toLowerCase();
+  if (IPV4.test(lower) || IPV6.test(lower)) return undefined;
+  if (/^[\d.]+$/.test(lower)) return `"${host}" is not a valid IPv4 address`;
+  if (lower.length > 253) return 'the host name is longer than 253 characters';
+  if (lower.split('.').some((label) => !LABEL.test(label))) {
+    return `"${host}" is not a valid host name (letters, digits, hyphens and dots only)`;
+  }
+  return undefined;
+}
+
+/**
+ * The host in lower case, the placeholder when unset; throws an error naming
+ * the setting when the value is unusable.
+ * @param {string | undefined} raw
+ * @returns {string}
+ */
+function parsePortalHost(raw) {
+  if (raw === undefined) return PLACEHOLDER_PORTAL_HOST;
+  const problem = problemWith(raw);
+  if (problem) {
+    throw new Error(
+      `${PORTAL_HOST_SETTING}="${raw}" is not usable: ${problem}. ` +
+        'Expected a host with an optional port, e.g. portal.example.com or 127.0.0.1:8443.',
+    );
+  }
+  return raw.toLowerCase();
+}
+
+/**
+ * @param {string} host
+ * @returns {string}
+ */
+function portalSignInUrl(host) {
+  return `https://${host}/Account/Login`;
+}
+
+module.exports = { PORTAL_HOST_SETTING, PLACEHOLDER_PORTAL_HOST, parsePortalHost, portalSignInUrl };

@@ -1,0 +1,62 @@
+import { NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState, type ComponentType, type ReactNode } from 'react';
+
+import { platformLog } from '../platform_log';
+import type { RouteEntry } from './route_entry';
+import { navigationRef, routeManager } from './route_manager';
+
+const Stack = createNativeStackNavigator();
+
+// One page component per route entry, made once, so the navigator sees a
+// stable component and the binding runs before each new page is built.
+const boundPages = new WeakMap<RouteEntry, ComponentType>();
+
+function boundPage(entry: RouteEntry): ComponentType {
+  let page = boundPages.get(entry);
+  if (!page) {
+    const Page = entry.page;
+    const BoundPage = () => {
+      useState(() => entry.binding?.dependencies());
+      return <Page />;
+    };
+    BoundPage.displayName = `Route(${entry.name})`;
+    page = BoundPage;
+    boundPages.set(entry, page);
+  }
+  return page;
+}
+
+export interface RoutedAppProps {
+  title: string;
+  theme: Theme;
+  routes: readonly RouteEntry[];
+  initialRoute: string;
+  // Wraps the navigator's page area.
+  builder?: (pages: ReactNode) => ReactNode;
+}
+
+export function RoutedApp({ title, theme, routes, initialRoute, builder }: RoutedAppProps) {
+  // Switched on while the first render runs, before the navigator reports ready.
+  useState(() => platformLog.setEnabled(true));
+
+  const pages = (
+    <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+      {routes.map((entry) => (
+        <Stack.Screen key={entry.name} name={entry.name} component={boundPage(entry)} />
+      ))}
+    </Stack.Navigator>
+  );
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ formatter: () => title }}
+      onReady={() => routeManager.onReady(navigationRef.getRootState())}
+      onStateChange={(state) => routeManager.onStateChange(state)}
+    >
+      {builder ? builder(pages) : pages}
+    </NavigationContainer>
+  );
+}

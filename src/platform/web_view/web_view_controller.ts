@@ -1,0 +1,54 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+
+export type JavaScriptMode = 'disabled' | 'unrestricted';
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface WebResourceError {
+  url: string;
+  description: string;
+}
+
+export interface NavigationDelegate {
+  onNavigationRequest(url: string): NavigationDecision;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onWebResourceError(error: WebResourceError): void;
+}
+
+export interface LoadRequest {
+  uri: string;
+  method: 'GET';
+  headers: Readonly<Record<string, string>>;
+}
+
+// What one embedded web view shows and how it behaves; the view renders
+// from it and reports back through the navigation delegate.
+export class WebViewController {
+  javaScriptMode: JavaScriptMode = 'disabled';
+  request: LoadRequest | undefined = undefined;
+  navigationDelegate: NavigationDelegate | undefined = undefined;
+
+  constructor() {
+    makeObservable(this, {
+      javaScriptMode: observable,
+      request: observableRef,
+      navigationDelegate: observableRef,
+      setJavaScriptMode: action,
+      setNavigationDelegate: action,
+      loadRequest: action,
+    });
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): void {
+    this.javaScriptMode = mode;
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.navigationDelegate = delegate;
+  }
+
+  loadRequest(uri: string): void {
+    this.request = { uri, method: 'GET', headers: {} };
+  }
+}
