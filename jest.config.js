@@ -12,7 +12,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
     },
     {
-      displayName: 'config',
+      displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/config/**/*.test.js', '<rootDir>/native/**/*.test.js'],
     },

@@ -12,22 +12,16 @@ import { AppRoutes } from './app/app_routes';
 import { registry } from './platform/registry/controller_registry';
 import { RoutedApp } from './platform/routing/routed_app';
 
-// React Native needs its root component at once; it renders MyApp only once
-// the orientation request has settled.
-const rootReady = observable.box(false);
-
-const Root = observer(function Root() {
-  return rootReady.get() ? <MyApp /> : null;
-});
-
-function showApp(): void {
-  runInAction(() => rootReady.set(true));
-}
-
 export function main(): void {
   SplashScreen.preventAutoHideAsync();
   LogBox.ignoreAllLogs();
-  registerRootComponent(Root);
+
+  // React Native needs its root component at once; it shows MyApp only once
+  // the orientation request has settled.
+  const rootReady = observable.box(false);
+  const showApp = () => runInAction(() => rootReady.set(true));
+  registerRootComponent(observer(() => (rootReady.get() ? <MyApp /> : null)));
+
   registry.put(new AppColors());
   // The manifest already holds the app in portrait, so a refused lock must
   // not keep the app from starting.

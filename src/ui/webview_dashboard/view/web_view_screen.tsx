@@ -62,7 +62,7 @@ export function WebViewScreen() {
       <View style={[styles.body, { paddingBottom: insets.bottom }]}>
         <EmbeddedWebView controller={_controller} />
         {isLoading && (
-          <View style={styles.spinnerLayer} pointerEvents="none">
+          <View testID="spinner-layer" style={styles.spinnerLayer} pointerEvents="none">
             <ActivityIndicator testID="page-spinner" size="large" color={brand} />
           </View>
         )}

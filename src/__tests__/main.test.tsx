@@ -1,0 +1,187 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
+import type { ComponentType } from 'react';
+import * as ReactNative from 'react-native';
+
+import { AppColors } from '../app/app_colors';
+import { main } from '../main';
+import { platformLog } from '../platform/platform_log';
+import { registry } from '../platform/registry/controller_registry';
+import { navigationRef } from '../platform/routing/route_manager';
+import { SplashController } from '../ui/splash/view/splash_controller';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+const registerRoot = registerRootComponent as jest.MockedFunction<typeof registerRootComponent>;
+const lockAsync = ScreenOrientation.lockAsync as jest.MockedFunction<
+  typeof ScreenOrientation.lockAsync
+>;
+
+function startApp(): ComponentType {
+  main();
+  expect(registerRoot).toHaveBeenCalledTimes(1);
+  return registerRoot.mock.calls[0][0] as ComponentType;
+}
+
+// Lets the orientation request's completion run.
+async function settle() {
+  await act(async () => {});
+}
+
+function stackNames(): string[] {
+  return navigationRef.getRootState()!.routes.map((route) => route.name);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  registry.reset();
+  platformLog.setEnabled(false);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it('registers the controllers, then asks for portrait, before any view exists', () => {
+    const put = jest.spyOn(registry, 'put');
+    startApp();
+
+    const types = registry.instances().map((c) => c.constructor);
+    expect(types).toEqual([AppColors, SplashController]);
+    expect(lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    expect(put.mock.invocationCallOrder[0]).toBeLessThan(lockAsync.mock.invocationCallOrder[0]);
+    expect(registerRoot.mock.invocationCallOrder[0]).toBeLessThan(put.mock.invocationCallOrder[0]);
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+  });
+
+  it('renders nothing until the orientation lock settles', async () => {
+    let finishLock: () => void = () => {};
+    lockAsync.mockImplementationOnce(() => new Promise<void>((resolve) => (finishLock = resolve)));
+    const Root = startApp();
+    render(<Root />);
+    expect(screen.toJSON()).toBeNull();
+
+    await act(async () => finishLock());
+    expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+  });
+
+  it('still starts when the orientation lock is refused', async () => {
+    lockAsync.mockRejectedValueOnce(new Error('screen.orientation.lock() is not available'));
+    const Root = startApp();
+    render(<Root />);
+    await settle();
+    expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+  });
+
+  it('leaves exactly one of each controller after the splash route is bound', async () => {
+    const Root = startApp();
+    const splash = registry.find(SplashController);
+    render(<Root />);
+    await settle();
+
+    expect(registry.instances()).toHaveLength(2);
+    expect(registry.find(SplashController)).toBe(splash);
+  });
+
+  it('logs route changes once the routed application runs, not the start-up registrations', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const Root = startApp();
+    expect(log).not.toHaveBeenCalled();
+
+    render(<Root />);
+    await settle();
+    await act(async () => jest.advanceTimersByTime(3000));
+    const lines = log.mock.calls.map((call) => call[0]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '[ROUTES] GOING TO ROUTE /',
+        '[ROUTES] GOING TO ROUTE /webView',
+        '[ROUTES] REMOVING ROUTE /',
+      ]),
+    );
+  });
+});
+
+describe('splash handover', () => {
+  it('replaces the whole stack with the dashboard at 3000 ms, not before, and once', async () => {
+    const Root = startApp();
+    render(<Root />);
+    await settle();
+    const reset = jest.spyOn(navigationRef, 'reset');
+
+    await act(async () => jest.advanceTimersByTime(2999));
+    expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view-screen')).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
+    expect(screen.getByText('Morvelin')).toBeOnTheScreen();
+    expect(stackNames()).toEqual(['/webView']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      title: 'Morvelin',
+      url: 'https://portal.example.com/Account/Login',
+    });
+
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('splash-page', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('counts the delay from start-up, not from the first frame', async () => {
+    const Root = startApp();
+    jest.advanceTimersByTime(2000);
+    render(<Root />);
+    await settle();
+    expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(stackNames()).toEqual(['/webView']);
+  });
+
+  it('hands over as soon as the navigator is ready when the delay ended first', async () => {
+    let finishLock: () => void = () => {};
+    lockAsync.mockImplementationOnce(() => new Promise<void>((resolve) => (finishLock = resolve)));
+    const Root = startApp();
+    render(<Root />);
+    jest.advanceTimersByTime(3500);
+
+    await act(async () => finishLock());
+    expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
+    expect(stackNames()).toEqual(['/webView']);
+  });
+
+  it('drops the system splash once the splash page has laid out', async () => {
+    const Root = startApp();
+    render(<Root />);
+    await settle();
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+
+    await act(async () => {
+      screen.getByTestId('splash-page').props.onLayout({
+        nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 640 } },
+      });
+    });
+    expect(SplashScreen.hide).toHaveBeenCalled();
+  });
+});
+
+describe('theme', () => {
+  it('is light with the brand yellow as primary, whatever the device scheme', async () => {
+    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
+    const Root = startApp();
+    render(<Root />);
+    await settle();
+    const theme = screen.UNSAFE_getByType(NavigationContainer).props.theme;
+    expect(theme.dark).toBe(false);
+    expect(theme.colors.primary).toBe('#F6D932');
+    expect(theme.colors.background).toBe(DefaultTheme.colors.background);
+  });
+});

@@ -1,0 +1,140 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { AppColors } from '../../../../app/app_colors';
+import { registry } from '../../../../platform/registry/controller_registry';
+import { WebViewScreen } from '../web_view_screen';
+
+const Stack = createNativeStackNavigator();
+const PORTAL = 'https://portal.example.com/Account/Login';
+
+function openDashboard(params?: object) {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/webView" component={WebViewScreen} initialParams={params} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+function webView() {
+  return screen.UNSAFE_getByType(WebView);
+}
+
+function spinnerShown(): boolean {
+  return screen.queryByTestId('page-spinner') !== null;
+}
+
+// Calls one of the web view's own callbacks the way the native side does.
+function report(callback: 'onLoadStart' | 'onLoad' | 'onError', url: string) {
+  act(() => {
+    webView().props[callback]({ nativeEvent: { url, description: 'net::ERR_FAILED' } });
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  registry.reset();
+  registry.put(new AppColors());
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('title bar', () => {
+  it('is flat brand yellow with the title centred in bold black 18', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    const bar = StyleSheet.flatten(screen.getByTestId('title-bar').props.style);
+    expect(bar).toMatchObject({ backgroundColor: '#F6D932', elevation: 0, alignItems: 'center' });
+
+    const title = screen.getByRole('header');
+    expect(title).toHaveTextContent('Morvelin');
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({
+      color: '#000000',
+      fontSize: 18,
+      fontWeight: '700',
+      textAlign: 'center',
+    });
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    ['no arguments', undefined],
+    ['no title entry', { url: PORTAL }],
+    ['a title that is not text', { title: 42, url: PORTAL }],
+  ])('reads "About" with %s', (_, params) => {
+    openDashboard(params);
+    expect(screen.getByRole('header')).toHaveTextContent('About');
+  });
+});
+
+describe('web view', () => {
+  it('opens the url by GET with no extra headers and JavaScript on', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    expect(webView().props.source).toEqual({ uri: PORTAL, method: 'GET', headers: {} });
+    expect(webView().props.javaScriptEnabled).toBe(true);
+  });
+
+  it.each([
+    'https://elsewhere.test/page',
+    'http://plain.test/',
+    'https://portal.example.com.evil.test/',
+  ])('allows navigation to %s', (url) => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    expect(webView().props.onShouldStartLoadWithRequest({ url, navigationType: 'click' })).toBe(
+      true,
+    );
+  });
+});
+
+describe('spinner', () => {
+  it('shows from the first frame until the page finishes, and again for each new page', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    expect(spinnerShown()).toBe(true);
+
+    report('onLoadStart', PORTAL);
+    expect(spinnerShown()).toBe(true);
+    report('onLoad', PORTAL);
+    expect(spinnerShown()).toBe(false);
+
+    report('onLoadStart', 'https://portal.example.com/Home');
+    expect(spinnerShown()).toBe(true);
+    report('onLoad', 'https://portal.example.com/Home');
+    expect(spinnerShown()).toBe(false);
+  });
+
+  it('ends on an error, and a later page start shows it again', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    report('onError', PORTAL);
+    expect(spinnerShown()).toBe(false);
+
+    report('onLoadStart', PORTAL);
+    expect(spinnerShown()).toBe(true);
+  });
+
+  it('is brand yellow and lets touches through to the page', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    const spinner = screen.getByTestId('page-spinner');
+    expect(spinner.props.color).toBe('#F6D932');
+    expect(screen.getByTestId('spinner-layer').props.pointerEvents).toBe('none');
+  });
+
+  it.each([
+    ['no url', { title: 'Morvelin' }],
+    ['an empty url', { url: '' }],
+    ['a relative url', { url: '/Account/Login' }],
+    ['a url without a host', { url: 'https://' }],
+    ['a non-web scheme', { url: 'file:///sdcard/secret.html' }],
+    ['a url that is not text', { url: 7 }],
+  ])('never shows and nothing loads with %s', (_, params) => {
+    openDashboard(params);
+    expect(spinnerShown()).toBe(false);
+    expect(screen.UNSAFE_queryAllByType(WebView)).toHaveLength(0);
+  });
+});
