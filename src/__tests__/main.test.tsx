@@ -10,7 +10,7 @@ import { AppColors } from '../app/app_colors';
 import { main } from '../main';
 import { platformLog } from '../platform/platform_log';
 import { registry } from '../platform/registry/controller_registry';
-import { navigationRef } from '../platform/routing/route_manager';
+import { navigationRef, routeManager } from '../platform/routing/route_manager';
 import { SplashController } from '../ui/splash/view/splash_controller';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -39,6 +39,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   registry.reset();
+  routeManager.reset();
   platformLog.setEnabled(false);
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -156,6 +157,22 @@ describe('splash handover', () => {
     await act(async () => finishLock());
     expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
     expect(stackNames()).toEqual(['/webView']);
+  });
+
+  it('comes back to the dashboard when the app is mounted again after the handover', async () => {
+    const Root = startApp();
+    render(<Root />);
+    await settle();
+    await act(async () => jest.advanceTimersByTime(3000));
+    screen.unmount();
+
+    render(<Root />);
+    await settle();
+    expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash-page', { includeHiddenElements: true })).toBeNull();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual(
+      expect.objectContaining({ title: 'Morvelin' }),
+    );
   });
 
   it('drops the system splash once the splash page has laid out', async () => {

@@ -52,6 +52,7 @@ export function RoutedApp({ title, theme, routes, initialRoute, builder }: Route
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      initialState={routeManager.initialState}
       documentTitle={{ formatter: () => title }}
       onReady={() => routeManager.onReady(navigationRef.getRootState())}
       onStateChange={(state) => routeManager.onStateChange(state)}
