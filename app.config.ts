@@ -28,6 +28,9 @@ const config: ExpoConfig = {
     backgroundColor: WHITE,
   },
   plugins: [
+    // Keeps the activity alive on a change of device language, so the app can
+    // follow it in place instead of being torn down.
+    ['expo-localization', { allowDynamicLocaleChangesAndroid: true }],
     [
       'expo-splash-screen',
       {

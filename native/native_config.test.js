@@ -35,6 +35,11 @@ describe('generated Android project', () => {
     );
   });
 
+  it('keeps the activity alive through a change of device language', () => {
+    const configChanges = /android:configChanges="([^"]*)"/.exec(manifest)[1].split('|');
+    expect(configChanges).toEqual(expect.arrayContaining(['locale', 'layoutDirection']));
+  });
+
   it('is titled Morvelin under the app package id, in light mode', () => {
     expect(strings).toContain('<string name="app_name">Morvelin</string>');
     expect(strings).toMatch(/expo_system_ui_user_interface_style[^>]*>light</);

@@ -4,13 +4,19 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { LogBox } from 'react-native';
+import type { ReactNode } from 'react';
+import { LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppClass } from './app/app_class';
 import { AppColors } from './app/app_colors';
 import { AppRoutes } from './app/app_routes';
+import { AppTheme } from './app/app_theme';
+import { AppTranslations } from './locales/app_translations';
 import { registry } from './platform/registry/controller_registry';
 import { RoutedApp } from './platform/routing/routed_app';
+import { ScreenAdaptationProvider } from './platform/screen_adaptation/screen_adaptation';
+import { NoBounceScrollBehavior } from './utility/scroll_behavior';
 
 export function main(): void {
   SplashScreen.preventAutoHideAsync();
@@ -28,15 +34,50 @@ export function main(): void {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).then(showApp, showApp);
 }
 
-export function MyApp() {
+// Encloses every page. It watches pageWrapperFlag so that a change of the
+// flag re-renders it; what it shows does not depend on the flag.
+const PageWrapper = observer(function PageWrapper({ pages }: { pages: ReactNode }) {
+  const app = AppClass.instance;
+  void app.pageWrapperFlag;
+  const content = pages ?? <View style={styles.offstage} />;
+  void app.pageWrapperFlag;
+  return (
+    <View testID="page-wrapper" style={styles.fill} pointerEvents="box-none">
+      {content}
+    </View>
+  );
+});
+
+function routedApp(): ReactNode {
   const theme: Theme = {
     ...DefaultTheme,
     dark: false,
     colors: { ...DefaultTheme.colors, primary: AppColors.to.appColor },
   };
   return (
+    <RoutedApp
+      title="Morvelin"
+      theme={theme}
+      routes={AppRoutes.pages}
+      initialRoute="/"
+      locale={{ locale: 'en', fallbackLocale: 'en', translations: AppTranslations.instance.keys }}
+      scrollBehavior={NoBounceScrollBehavior}
+      builder={MyApp.getMainAppViewBuilder}
+    />
+  );
+}
+
+export function MyApp() {
+  return (
     <SafeAreaProvider>
-      <RoutedApp title="Morvelin" theme={theme} routes={AppRoutes.pages} initialRoute="/" />
+      <ScreenAdaptationProvider designSize={AppTheme.designSizePhone} builder={routedApp} />
     </SafeAreaProvider>
   );
 }
+
+MyApp.getMainAppViewBuilder = (pages: ReactNode): ReactNode => <PageWrapper pages={pages} />;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  offstage: { position: 'absolute', width: 0, height: 0, opacity: 0 },
+});

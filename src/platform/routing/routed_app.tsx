@@ -2,7 +2,9 @@ import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType, type ReactNode } from 'react';
 
+import { LocaleScope, type LocaleSettings } from '../locale/locale_scope';
 import { platformLog } from '../platform_log';
+import { ScrollBehaviorContext, type ScrollBehavior } from '../../utility/scroll_behavior';
 import type { RouteEntry } from './route_entry';
 import { navigationRef, routeManager } from './route_manager';
 
@@ -32,11 +34,21 @@ export interface RoutedAppProps {
   theme: Theme;
   routes: readonly RouteEntry[];
   initialRoute: string;
+  locale: LocaleSettings;
+  scrollBehavior: ScrollBehavior;
   // Wraps the navigator's page area.
-  builder?: (pages: ReactNode) => ReactNode;
+  builder: (pages: ReactNode) => ReactNode;
 }
 
-export function RoutedApp({ title, theme, routes, initialRoute, builder }: RoutedAppProps) {
+export function RoutedApp({
+  title,
+  theme,
+  routes,
+  initialRoute,
+  locale,
+  scrollBehavior,
+  builder,
+}: RoutedAppProps) {
   // Switched on while the first render runs, before the navigator reports ready.
   useState(() => platformLog.setEnabled(true));
 
@@ -57,7 +69,9 @@ export function RoutedApp({ title, theme, routes, initialRoute, builder }: Route
       onReady={() => routeManager.onReady(navigationRef.getRootState())}
       onStateChange={(state) => routeManager.onStateChange(state)}
     >
-      {builder ? builder(pages) : pages}
+      <ScrollBehaviorContext.Provider value={scrollBehavior}>
+        <LocaleScope settings={locale}>{builder(pages)}</LocaleScope>
+      </ScrollBehaviorContext.Provider>
     </NavigationContainer>
   );
 }
