@@ -4,7 +4,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -75,7 +75,7 @@ export function MyApp() {
   );
 }
 
-MyApp.getMainAppViewBuilder = (pages: ReactNode): ReactNode => <PageWrapper pages={pages} />;
+MyApp.getMainAppViewBuilder = (pages: ReactNode): ReactElement => <PageWrapper pages={pages} />;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
