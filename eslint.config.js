@@ -6,7 +6,14 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', 'artifacts/*', '.expo/*'] },
   {
-    files: ['config/**/*.js', 'native/**/*.js', 'scripts/**/*.mjs', '*.config.js'],
+    files: [
+      'bench/**/*.js',
+      'bench/**/*.mjs',
+      'config/**/*.js',
+      'native/**/*.js',
+      'scripts/**/*.mjs',
+      '*.config.js',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
 ]);

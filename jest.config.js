@@ -14,7 +14,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/config/**/*.test.js', '<rootDir>/native/**/*.test.js'],
+      testMatch: [
+        '<rootDir>/config/**/*.test.js',
+        '<rootDir>/native/**/*.test.js',
+        '<rootDir>/bench/**/*.test.js',
+      ],
     },
   ],
 };

@@ -1,0 +1,142 @@
+// Turns the measurements into the benchmark's JSON record and its table.
+const { ratio, summarize } = require('./stats');
+
+const TOP = 10;
+
+function sizeFigures(ours, floor) {
+  return {
+    ours: { bytes: ours.bytes, modules: ours.modules },
+    floor: { bytes: floor.bytes, modules: floor.modules },
+    ratio: { bytes: ratio(ours.bytes, floor.bytes), modules: ratio(ours.modules, floor.modules) },
+  };
+}
+
+function heaviestPackages(ours, floor) {
+  const web = new Map(ours.web.packages.map((p) => [p.name, p.bytes]));
+  const inFloor = new Map(floor.android.packages.map((p) => [p.name, p.bytes]));
+  return ours.android.packages.slice(0, TOP).map((p) => ({
+    name: p.name,
+    androidBytes: p.bytes,
+    modules: p.modules,
+    webBytes: web.get(p.name) ?? 0,
+    floorAndroidBytes: inFloor.get(p.name) ?? 0,
+  }));
+}
+
+function summaries(runs, keys) {
+  return Object.fromEntries(keys.map((key) => [key, summarize(runs.map((run) => run[key]))]));
+}
+
+/**
+ * @param {{ ours: object, floor: object }} weights weighExport() of each build
+ * @param {{ ours: object[], floor: object[] }} startup measureStartup()'s runs
+ */
+function buildReport(weights, startup) {
+  const ours = summaries(startup.ours, [
+    'firstPaint',
+    'firstContentfulPaint',
+    'dashboard',
+    'portalRequest',
+    'requestAfterDashboard',
+  ]);
+  const floor = summaries(startup.floor, ['firstPaint', 'firstContentfulPaint']);
+  return {
+    date: new Date().toISOString(),
+    weight: {
+      android: sizeFigures(weights.ours.android, weights.floor.android),
+      web: sizeFigures(weights.ours.web, weights.floor.web),
+      heaviestPackages: heaviestPackages(weights.ours, weights.floor),
+      packagesBundledTwice: weights.ours.android.packages
+        .filter((p) => p.copies > 1)
+        .map((p) => p.name),
+    },
+    startup: {
+      runs: startup.ours.length,
+      ours,
+      floor,
+      ratioOfMedians: {
+        firstPaint: ratio(ours.firstPaint.median, floor.firstPaint.median),
+        firstContentfulPaint: ratio(
+          ours.firstContentfulPaint.median,
+          floor.firstContentfulPaint.median,
+        ),
+      },
+      samples: startup,
+    },
+  };
+}
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const MB = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+const ms = (value) => `${Math.round(value)}`;
+const times = (value) => `${value.toFixed(2)} ×`;
+
+// Left-aligns the first column and right-aligns the others.
+function table(rows) {
+  const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => String(row[col]).length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, col) =>
+          col === 0 ? String(cell).padEnd(widths[col]) : String(cell).padStart(widths[col]),
+        )
+        .join('   ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+function formatReport(report) {
+  const { android, web, heaviestPackages: heavy, packagesBundledTwice } = report.weight;
+  const { runs, ours, floor, ratioOfMedians } = report.startup;
+  const row = (label, s) => [label, ms(s.min), ms(s.median), ms(s.max)];
+  return [
+    'Weight',
+    table([
+      ['', 'ours', 'floor', 'ours ÷ floor'],
+      [
+        'Android Hermes bytecode',
+        MB(android.ours.bytes),
+        MB(android.floor.bytes),
+        times(android.ratio.bytes),
+      ],
+      [
+        'Android modules',
+        android.ours.modules,
+        android.floor.modules,
+        times(android.ratio.modules),
+      ],
+      ['Web JavaScript', kB(web.ours.bytes), kB(web.floor.bytes), times(web.ratio.bytes)],
+      ['Web modules', web.ours.modules, web.floor.modules, times(web.ratio.modules)],
+    ]),
+    '',
+    `Heaviest packages in our Android bundle (bytecode by source map; top ${heavy.length})`,
+    table([
+      ['package', 'Android', 'modules', 'web', 'in floor'],
+      ...heavy.map((p) => [
+        p.name,
+        kB(p.androidBytes),
+        p.modules,
+        kB(p.webBytes),
+        p.floorAndroidBytes ? kB(p.floorAndroidBytes) : '-',
+      ]),
+    ]),
+    `Packages bundled twice: ${packagesBundledTwice.length ? packagesBundledTwice.join(', ') : 'none'}`,
+    '',
+    `Start-up in Chromium, ms after navigation start (${runs} runs each, alternating)`,
+    table([
+      ['', 'min', 'median', 'max'],
+      row('first paint, ours', ours.firstPaint),
+      row('first paint, floor', floor.firstPaint),
+      row('first contentful paint, ours', ours.firstContentfulPaint),
+      row('first contentful paint, floor', floor.firstContentfulPaint),
+      row('dashboard shown, ours', ours.dashboard),
+      row("portal's first request, ours", ours.portalRequest),
+      row('  of which after the dashboard', ours.requestAfterDashboard),
+    ]),
+    `Ratio of medians, ours ÷ floor: first paint ${times(ratioOfMedians.firstPaint)}, ` +
+      `first contentful paint ${times(ratioOfMedians.firstContentfulPaint)}`,
+  ].join('\n');
+}
+
+module.exports = { buildReport, formatReport };
