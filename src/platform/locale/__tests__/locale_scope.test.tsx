@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { Locale } from 'expo-localization';
-import { useEffect, useSyncExternalStore as mockUseSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore as mockUseSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 
@@ -37,7 +37,7 @@ function Greeting() {
   return <Text testID="greeting">{`${i18n.language}: ${t('login')}`}</Text>;
 }
 
-function renderScope() {
+function renderScope(page: ReactNode = <Greeting />) {
   render(
     <LocaleScope
       settings={{
@@ -46,7 +46,7 @@ function renderScope() {
         translations: AppTranslations.instance.keys,
       }}
     >
-      <Greeting />
+      {page}
     </LocaleScope>,
   );
 }
@@ -84,17 +84,7 @@ describe('app locale', () => {
       useEffect(() => mounts(), []);
       return null;
     }
-    render(
-      <LocaleScope
-        settings={{
-          locale: 'en',
-          fallbackLocale: 'en',
-          translations: AppTranslations.instance.keys,
-        }}
-      >
-        <Page />
-      </LocaleScope>,
-    );
+    renderScope(<Page />);
     await act(async () => mockDevice.change('ar-EG', 'ar'));
     expect(direction()).toBe('rtl');
     expect(mounts).toHaveBeenCalledTimes(1);
