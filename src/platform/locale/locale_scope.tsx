@@ -1,6 +1,5 @@
 import { useLocales } from 'expo-localization';
 import { useEffect, useState, type ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { textDirectionOf } from './text_direction';
@@ -42,14 +41,12 @@ export function LocaleScope({
   }, [translator, current.tag]);
 
   return (
-    <I18nextProvider i18n={translator}>
-      <View
-        testID="locale-scope"
-        style={[styles.fill, { direction: textDirectionOf(current.languageCode) }]}
-      >
-        {children}
-      </View>
-    </I18nextProvider>
+    <View
+      testID="locale-scope"
+      style={[styles.fill, { direction: textDirectionOf(current.languageCode) }]}
+    >
+      {children}
+    </View>
   );
 }
 
