@@ -66,7 +66,7 @@ describe('scroll behaviour', () => {
       <RoutedApp
         title="Morvelin"
         theme={DefaultTheme}
-        routes={[{ name: '/', page: Page }]}
+        routes={[{ name: '/', page: () => Page }]}
         initialRoute="/"
         locale={{ locale: 'en', fallbackLocale: 'en', translations: {} }}
         scrollBehavior={NoBounceScrollBehavior}

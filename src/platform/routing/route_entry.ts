@@ -7,7 +7,9 @@ export interface Binding {
 
 export interface RouteEntry {
   readonly name: string;
-  readonly page: ComponentType;
+  // Gives the page's component when the route is first built, so that a
+  // page's module can wait until the page is needed.
+  readonly page: () => ComponentType;
   readonly binding?: Binding;
 }
 

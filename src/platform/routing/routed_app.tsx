@@ -10,14 +10,15 @@ import { navigationRef, routeManager } from './route_manager';
 
 const Stack = createNativeStackNavigator();
 
-// One page component per route entry, made once, so the navigator sees a
-// stable component and the binding runs before each new page is built.
+// One page component per route entry, made on the route's first build, so the
+// navigator sees a stable component and the binding runs before each new page
+// is built.
 const boundPages = new WeakMap<RouteEntry, ComponentType>();
 
 function boundPage(entry: RouteEntry): ComponentType {
   let page = boundPages.get(entry);
   if (!page) {
-    const Page = entry.page;
+    const Page = entry.page();
     const BoundPage = () => {
       useState(() => entry.binding?.dependencies());
       return <Page />;
@@ -55,7 +56,7 @@ export function RoutedApp({
   const pages = (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
       {routes.map((entry) => (
-        <Stack.Screen key={entry.name} name={entry.name} component={boundPage(entry)} />
+        <Stack.Screen key={entry.name} name={entry.name} getComponent={() => boundPage(entry)} />
       ))}
     </Stack.Navigator>
   );
