@@ -61,10 +61,12 @@ describe('portal faults', () => {
         assert.deepEqual(eventsOf(events, 'title-bar', 'gone'), []);
         assert.equal(await run.page.getByTestId('splash-page').count(), 0);
         assert.deepEqual(run.pageErrors, []);
-        // The browser logs a failed page load against the portal's address;
-        // anything else would be the app's own error.
+        // The browser itself logs the portal's failed answer; any other error
+        // would be the app's.
+        const browserReport = (error) =>
+          error.url === stack.signInUrl && error.text.startsWith('Failed to load resource:');
         assert.deepEqual(
-          run.consoleErrors.filter((error) => error.url !== stack.signInUrl),
+          run.consoleErrors.filter((error) => !browserReport(error)),
           [],
         );
         t.diagnostic(`the web view shows ${run.portalFrame().url()}`);

@@ -87,7 +87,7 @@ function send(res, status, html) {
   res.end(html);
 }
 
-export class Portal {
+class Portal {
   requests = [];
   #server;
   #signInAnswer = 'page';
