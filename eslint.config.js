@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', 'artifacts/*', '.expo/*'] },
   {
-    files: ['config/**/*.js', 'native/**/*.js', 'scripts/**/*.mjs', '*.config.js'],
+    files: ['config/**/*.js', 'native/**/*.js', 'scripts/**/*.mjs', 'e2e/**/*.mjs', '*.config.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
 ]);
