@@ -8,8 +8,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { AppRun, eventsOf, startStack } from './harness.mjs';
 import { SIGN_IN_PATH } from './portal.mjs';
 
-// How long a hanging portal is watched before it drops the request.
-const PATIENCE_MS = 5000;
+// The app's patience with a page that never finishes (PAGE_LOAD_PATIENCE_MS).
+const PAGE_LOAD_PATIENCE_MS = 30_000;
 
 const FAULTS = [
   { name: 'not listening', step: 'down', answer: undefined },
@@ -34,15 +34,17 @@ describe('portal faults', () => {
 
         if (answer === 'hang') {
           await portal.waitForRequest('GET', SIGN_IN_PATH);
-          await sleep(PATIENCE_MS);
-          await run.screenshot('1-waiting');
-          const waiting = await run.events();
-          // The browser sets no limit on a page that never answers, and the
-          // app none either: the spinner waits as long as the browser does.
-          assert.deepEqual(eventsOf(waiting, 'iframe', 'load'), []);
-          assert.deepEqual(eventsOf(waiting, 'page-spinner', 'gone'), []);
-          t.diagnostic(`after ${PATIENCE_MS} ms of a hanging portal the spinner still shows`);
+          const shown = await run.waitFor('page-spinner', 'shown');
+          // The browser sets no limit on a page that never answers; the app
+          // takes the spinner down after its patience runs out.
+          const given = await run.waitFor('page-spinner', 'gone', PAGE_LOAD_PATIENCE_MS + 10_000);
+          await run.screenshot('1-gave-up');
+          const waited = given.at - shown.at;
+          assert.ok(waited >= PAGE_LOAD_PATIENCE_MS - 100, `spinner went after ${waited} ms`);
+          assert.deepEqual(eventsOf(await run.events(), 'iframe', 'load'), []);
+          t.diagnostic(`the spinner came down ${Math.round(waited)} ms into a hanging load`);
           portal.dropHangingRequests();
+          await run.waitFor('iframe', 'load');
         }
 
         const loaded = await run.waitFor('iframe', 'load');
@@ -51,10 +53,13 @@ describe('portal faults', () => {
         const events = await run.events();
         const [spinnerGone] = eventsOf(events, 'page-spinner', 'gone');
         assert.ok(spinnerGone, 'the spinner stayed after the browser reported the load');
-        assert.ok(
-          spinnerGone.at >= loaded.at && spinnerGone.at - loaded.at < 1000,
-          JSON.stringify(events),
-        );
+        if (answer !== 'hang') {
+          assert.ok(
+            spinnerGone.at >= loaded.at && spinnerGone.at - loaded.at < 1000,
+            JSON.stringify(events),
+          );
+        }
+        assert.equal(eventsOf(events, 'page-spinner', 'shown').length, 1);
 
         assert.equal(run.page.url(), `${stack.origin}/`);
         assert.equal(eventsOf(events, 'title-bar', 'shown').length, 1);

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -8,7 +8,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { askToStart, fireNative, pageEvent } from '../../../../../jest/native_web_view';
 import { AppColors } from '../../../../app/app_colors';
 import { registry } from '../../../../platform/registry/controller_registry';
-import { WebViewScreen } from '../web_view_screen';
+import { PAGE_LOAD_PATIENCE_MS, WebViewScreen } from '../web_view_screen';
 
 const Stack = createNativeStackNavigator();
 const PORTAL = 'https://portal.example.com/Account/Login';
@@ -153,6 +153,22 @@ describe('spinner', () => {
     openDashboard({ title: 'Morvelin', url: PORTAL });
     before(PORTAL);
     report.historyUpdated(PORTAL);
+    expect(spinnerShown()).toBe(false);
+  });
+
+  it('comes down when a page has not finished in time, and shows again for the next page', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    report.started(PORTAL);
+    act(() => jest.advanceTimersByTime(PAGE_LOAD_PATIENCE_MS - 1));
+    expect(spinnerShown()).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(spinnerShown()).toBe(false);
+
+    report.started('https://portal.example.com/Home');
+    act(() => jest.advanceTimersByTime(PAGE_LOAD_PATIENCE_MS - 1));
+    expect(spinnerShown()).toBe(true);
+    report.finished('https://portal.example.com/Home');
+    act(() => jest.advanceTimersByTime(PAGE_LOAD_PATIENCE_MS));
     expect(spinnerShown()).toBe(false);
   });
 
