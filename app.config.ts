@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import { parsePortalHost, PORTAL_HOST_SETTING } from './config/portal_host';
+import { withWebViewManifest } from './config/web_view_manifest';
 
 const WHITE = '#FFFFFF';
 const BRAND_YELLOW = '#F6D932';
@@ -22,6 +23,14 @@ const config: ExpoConfig = {
       backgroundColor: BRAND_YELLOW,
     },
     predictiveBackGestureEnabled: false,
+    // Expo's template asks for these; nothing in the app uses them. File
+    // upload needs no permission: the system picker and the camera app hand
+    // their files over.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     favicon: './assets/favicon.png',
@@ -46,4 +55,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withWebViewManifest(config);

@@ -1,9 +1,35 @@
 const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const { copyProject, expo } = require('./project_copy');
+const { ROOT, copyProject, expo } = require('./project_copy');
 
 jest.setTimeout(180_000);
+
+const permission = (name) => `android.permission.${name}`;
+
+function usesPermissions(manifest) {
+  return [...manifest.matchAll(/<uses-permission\b([^>]*)>/g)].map(([, attributes]) => ({
+    name: /android:name="([^"]+)"/.exec(attributes)[1],
+    maxSdkVersion: /android:maxSdkVersion="([^"]+)"/.exec(attributes)?.[1],
+    removed: attributes.includes('tools:node="remove"'),
+    replacesMaxSdk: attributes.includes('tools:replace="android:maxSdkVersion"'),
+  }));
+}
+
+// The main manifests of the Android libraries installed; Gradle merges those
+// of the linked ones into the app's.
+function libraryManifests() {
+  const modules = join(ROOT, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(join(modules, name)).map((sub) => `${name}/${sub}`) : [name],
+  );
+  return packages
+    .flatMap((name) => [
+      join(modules, name, 'android/src/main/AndroidManifest.xml'),
+      join(modules, name, 'ReactAndroid/src/main/AndroidManifest.xml'),
+    ])
+    .filter((path) => existsSync(path));
+}
 
 describe('generated Android project', () => {
   let project;
@@ -46,6 +72,43 @@ describe('generated Android project', () => {
     expect(gradle).toContain("applicationId 'com.morvelin.app'");
   });
 
+  it('asks only for the network, and for storage up to Android 9 where downloads need it', () => {
+    const requested = usesPermissions(manifest).filter((entry) => !entry.removed);
+    expect(requested.map(({ name, maxSdkVersion }) => [name, maxSdkVersion])).toEqual([
+      [permission('INTERNET'), undefined],
+      [permission('WRITE_EXTERNAL_STORAGE'), '28'],
+    ]);
+    // Libraries declaring a wider range must not widen it again on merging.
+    expect(requested[1].replacesMaxSdk).toBe(true);
+  });
+
+  it("blocks Expo's default permissions the app does not use, whichever library adds them", () => {
+    const entries = usesPermissions(manifest);
+    const blocked = entries.filter((entry) => entry.removed).map((entry) => entry.name);
+    expect(blocked.sort()).toEqual([
+      permission('READ_EXTERNAL_STORAGE'),
+      permission('SYSTEM_ALERT_WINDOW'),
+      permission('VIBRATE'),
+    ]);
+
+    const known = new Set(entries.map((entry) => entry.name));
+    const fromLibraries = libraryManifests().flatMap((path) =>
+      usesPermissions(readFileSync(path, 'utf8')).map((entry) => [path, entry.name]),
+    );
+    expect(fromLibraries.length).toBeGreaterThan(0);
+    expect(fromLibraries.filter(([, name]) => !known.has(name))).toEqual([]);
+  });
+
+  it('lets a file input open the camera app, which needs no camera permission', () => {
+    const queries = manifest.slice(manifest.indexOf('<queries>'), manifest.indexOf('</queries>'));
+    expect(queries).toContain('<action android:name="android.media.action.IMAGE_CAPTURE"/>');
+    expect(manifest).not.toContain(permission('CAMERA'));
+  });
+
+  it('leaves Safe Browsing on', () => {
+    expect(manifest).not.toContain('EnableSafeBrowsing');
+  });
+
   it('shows the logo on white in the system splash', () => {
     const colors = readFileSync(
       join(project.dir, 'android/app/src/main/res/values/colors.xml'),
@@ -55,6 +118,29 @@ describe('generated Android project', () => {
     const res = join(project.dir, 'android/app/src/main/res');
     const logos = readdirSync(res).filter((d) => existsSync(join(res, d, 'splashscreen_logo.png')));
     expect(logos.length).toBeGreaterThan(0);
+  });
+});
+
+// Settings react-native-webview has no prop for: the app relies on the
+// library's own choice, checked here so that an upgrade cannot change it unseen.
+describe('web view library', () => {
+  const sources = join(ROOT, 'node_modules/react-native-webview/android/src');
+  const kotlin = readFileSync(
+    join(sources, 'main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'),
+    'utf8',
+  );
+  const allSources = readdirSync(sources, { recursive: true })
+    .filter((file) => /\.(java|kt)$/.test(file))
+    .map((file) => readFileSync(join(sources, file), 'utf8'))
+    .join('\n');
+
+  it('turns content access off and offers no way to turn it on', () => {
+    expect(kotlin).toContain('settings.allowContentAccess = false');
+    expect(allSources.match(/allowContentAccess\s*=|setAllowContentAccess/g)).toHaveLength(1);
+  });
+
+  it('never turns Safe Browsing off', () => {
+    expect(allSources).not.toMatch(/SafeBrowsing/);
   });
 });
 

@@ -38,6 +38,12 @@ const QUIET_FLAGS = [
   '--disable-sync',
 ];
 
+// Chromium's sandbox refuses to start as root, so it is switched off for root only.
 export function launchChromium() {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: QUIET_FLAGS });
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: QUIET_FLAGS,
+  });
 }

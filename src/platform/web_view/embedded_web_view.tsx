@@ -1,8 +1,22 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { navigationPolicy } from './navigation_policy';
 import type { WebViewController } from './web_view_controller';
+
+// Every address reaches onShouldStartLoadWithRequest; the library's own
+// default would pass other schemes to Linking.canOpenURL, which fails on
+// Android 11+ without <queries> entries.
+const ANY_ORIGIN = ['*'];
+
+// Called directly: canOpenURL would need <queries>. When no app takes the
+// link there is nothing to do; the page stays as it was.
+function handOff(url: string): void {
+  Linking.openURL(url).catch(() => undefined);
+}
 
 export const EmbeddedWebView = observer(function EmbeddedWebView({
   controller,
@@ -10,25 +24,86 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   controller: WebViewController;
 }) {
   const { request, navigationDelegate: delegate } = controller;
+  const webView = useRef<WebView>(null);
+  // A web view whose renderer has gone cannot be used again: it is replaced.
+  const [generation, setGeneration] = useState(0);
+
   if (!request) {
     return <View style={styles.fill} />;
   }
+
+  // Android's blocking event does not say which frame asks (the library sets
+  // isTopFrame only on its fallback path), so only a frame known to be inner
+  // skips the scheme rule.
+  const shouldStartLoad = ({ url, isTopFrame }: ShouldStartLoadRequest): boolean => {
+    const policy = isTopFrame === false ? 'load' : navigationPolicy(url);
+    if (policy === 'handOff') {
+      handOff(url);
+    }
+    return policy === 'load' && (delegate?.onNavigationRequest(url) ?? 'navigate') === 'navigate';
+  };
+
+  // A new window becomes a navigation of this page, as if the link had no
+  // target: it passes shouldStartLoad and reports its load like any other.
+  // Run by the page, so it needs JavaScript on, as the dashboard has it; a
+  // source change instead would do nothing for an address already asked for.
+  const openWindow = (url: string): void => {
+    const policy = navigationPolicy(url);
+    if (policy === 'load') {
+      webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});`);
+    } else if (policy === 'handOff') {
+      handOff(url);
+    }
+  };
+
   return (
     <WebView
+      key={generation}
+      ref={webView}
       style={styles.fill}
       source={{ uri: request.uri, method: request.method, headers: request.headers }}
       javaScriptEnabled={controller.javaScriptMode === 'unrestricted'}
-      onShouldStartLoadWithRequest={(event) =>
-        (delegate?.onNavigationRequest(event.url) ?? 'navigate') === 'navigate'
-      }
-      onLoadStart={(event) => delegate?.onPageStarted(event.nativeEvent.url)}
+      originWhitelist={ANY_ORIGIN}
+      setSupportMultipleWindows
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      webviewDebuggingEnabled={__DEV__}
+      onShouldStartLoadWithRequest={shouldStartLoad}
+      onOpenWindow={(event) => openWindow(event.nativeEvent.targetUrl)}
+      onLoadStart={(event) => {
+        // Android reports every history update here: also same-document
+        // changes (pushState) and the error page after a failed load, none of
+        // which is followed by a finish. Those arrive with loading false.
+        if (event.nativeEvent.loading) {
+          delegate?.onPageStarted(event.nativeEvent.url);
+        }
+      }}
       onLoad={(event) => delegate?.onPageFinished(event.nativeEvent.url)}
-      onError={(event) =>
+      onError={(event) => {
+        // Keeps the web view's own error page on view instead of the library's.
+        event.preventDefault();
+        delegate?.onWebResourceError({
+          url: event.nativeEvent.url,
+          description: event.nativeEvent.description,
+        });
+      }}
+      onLoadSubResourceError={(event) =>
         delegate?.onWebResourceError({
           url: event.nativeEvent.url,
           description: event.nativeEvent.description,
         })
       }
+      onRenderProcessGone={(event) => {
+        delegate?.onWebResourceError({
+          url: request.uri,
+          description: event.nativeEvent.didCrash
+            ? 'The web page renderer crashed'
+            : 'The system stopped the web page renderer',
+        });
+        setGeneration((current) => current + 1);
+      }}
     />
   );
 });

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,10 @@ import {
 } from '../../../platform/web_view/web_view_controller';
 
 const TITLE_BAR_HEIGHT = 56;
+
+// Neither the web view nor the browser gives up on a server that never
+// answers; past this the spinner comes down and the page goes on loading.
+export const PAGE_LOAD_PATIENCE_MS = 30_000;
 
 function argument(args: RouteArguments | undefined, key: string): string | undefined {
   const value = args?.[key];
@@ -46,6 +50,14 @@ export function WebViewScreen() {
     }
     return controller;
   });
+
+  useEffect(() => {
+    if (!isLoading) {
+      return;
+    }
+    const patience = setTimeout(() => setIsLoading(false), PAGE_LOAD_PATIENCE_MS);
+    return () => clearTimeout(patience);
+  }, [isLoading]);
 
   const brand = AppColors.to.appColor;
   return (

@@ -3,10 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { askToStart, fireNative, pageEvent } from '../../../../../jest/native_web_view';
 import { AppColors } from '../../../../app/app_colors';
 import { registry } from '../../../../platform/registry/controller_registry';
-import { WebViewScreen } from '../web_view_screen';
+import { PAGE_LOAD_PATIENCE_MS, WebViewScreen } from '../web_view_screen';
 
 const Stack = createNativeStackNavigator();
 const PORTAL = 'https://portal.example.com/Account/Login';
@@ -18,6 +20,7 @@ function openDashboard(params?: object) {
         <Stack.Screen name="/webView" component={WebViewScreen} initialParams={params} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { createNodeMock: () => ({}) },
   );
 }
 
@@ -29,14 +32,31 @@ function spinnerShown(): boolean {
   return screen.queryByTestId('page-spinner') !== null;
 }
 
-// Calls one of the web view's own callbacks the way the native side does.
-function report(callback: 'onLoadStart' | 'onLoad' | 'onError', url: string) {
-  act(() => {
-    webView().props[callback]({ nativeEvent: { url, description: 'net::ERR_FAILED' } });
-  });
-}
+// Reports page events the way the Android web view sends them.
+const report = {
+  started: (url: string) => fireNative('onLoadingStart', pageEvent(url, true)),
+  // A history update with nothing left to load: a pushState, or the error
+  // page committed after a failed load.
+  historyUpdated: (url: string) => fireNative('onLoadingStart', pageEvent(url, false)),
+  finished: (url: string) => fireNative('onLoadingFinish', pageEvent(url, false)),
+  failed: (url: string) =>
+    fireNative('onLoadingError', {
+      ...pageEvent(url, false),
+      code: -2,
+      description: 'net::ERR_FAILED',
+    }),
+  resourceFailed: (url: string) =>
+    fireNative('onLoadingSubResourceError', {
+      ...pageEvent(url, true),
+      code: 3,
+      description: 'SSL error: The certificate authority is not trusted',
+    }),
+  rendererGone: () =>
+    fireNative('onRenderProcessGone', { ...pageEvent(PORTAL, true), didCrash: false }),
+};
 
 beforeEach(() => {
+  jest.clearAllMocks();
   jest.useFakeTimers();
   registry.reset();
   registry.put(new AppColors());
@@ -87,9 +107,7 @@ describe('web view', () => {
     'https://portal.example.com.evil.test/',
   ])('allows navigation to %s', (url) => {
     openDashboard({ title: 'Morvelin', url: PORTAL });
-    expect(webView().props.onShouldStartLoadWithRequest({ url, navigationType: 'click' })).toBe(
-      true,
-    );
+    expect(askToStart(url)).toBe(true);
   });
 });
 
@@ -98,24 +116,87 @@ describe('spinner', () => {
     openDashboard({ title: 'Morvelin', url: PORTAL });
     expect(spinnerShown()).toBe(true);
 
-    report('onLoadStart', PORTAL);
+    report.started(PORTAL);
     expect(spinnerShown()).toBe(true);
-    report('onLoad', PORTAL);
+    report.finished(PORTAL);
     expect(spinnerShown()).toBe(false);
 
-    report('onLoadStart', 'https://portal.example.com/Home');
+    report.started('https://portal.example.com/Home');
     expect(spinnerShown()).toBe(true);
-    report('onLoad', 'https://portal.example.com/Home');
+    report.finished('https://portal.example.com/Home');
     expect(spinnerShown()).toBe(false);
   });
 
   it('ends on an error, and a later page start shows it again', () => {
     openDashboard({ title: 'Morvelin', url: PORTAL });
-    report('onError', PORTAL);
+    report.failed(PORTAL);
     expect(spinnerShown()).toBe(false);
 
-    report('onLoadStart', PORTAL);
+    report.started(PORTAL);
     expect(spinnerShown()).toBe(true);
+  });
+
+  it('ends on an error for a resource while the page goes on loading', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    report.started(PORTAL);
+    report.resourceFailed('https://cdn.example.test/app.js');
+    expect(spinnerShown()).toBe(false);
+
+    report.started('https://portal.example.com/Home');
+    expect(spinnerShown()).toBe(true);
+  });
+
+  it.each([
+    ['the error page after a failed load', report.failed],
+    ['a same-document change of a finished page', report.finished],
+  ])('does not come back for %s, which no finish follows', (_, before) => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    before(PORTAL);
+    report.historyUpdated(PORTAL);
+    expect(spinnerShown()).toBe(false);
+  });
+
+  it('comes down when a page has not finished in time, and shows again for the next page', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    report.started(PORTAL);
+    act(() => jest.advanceTimersByTime(PAGE_LOAD_PATIENCE_MS - 1));
+    expect(spinnerShown()).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(spinnerShown()).toBe(false);
+
+    report.started('https://portal.example.com/Home');
+    act(() => jest.advanceTimersByTime(PAGE_LOAD_PATIENCE_MS - 1));
+    expect(spinnerShown()).toBe(true);
+    report.finished('https://portal.example.com/Home');
+    act(() => jest.advanceTimersByTime(PAGE_LOAD_PATIENCE_MS));
+    expect(spinnerShown()).toBe(false);
+  });
+
+  it('ends when the renderer goes, and the new web view brings it back for its own load', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    report.rendererGone();
+    expect(spinnerShown()).toBe(false);
+
+    report.started(PORTAL);
+    expect(spinnerShown()).toBe(true);
+  });
+
+  it('follows a new window as it follows any navigation', () => {
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+    try {
+      openDashboard({ title: 'Morvelin', url: PORTAL });
+      report.finished(PORTAL);
+      fireNative('onOpenWindow', { targetUrl: 'https://portal.example.com/Help' });
+      expect(inject).toHaveBeenCalledTimes(1);
+      expect(askToStart('https://portal.example.com/Help')).toBe(true);
+
+      report.started('https://portal.example.com/Help');
+      expect(spinnerShown()).toBe(true);
+      report.finished('https://portal.example.com/Help');
+      expect(spinnerShown()).toBe(false);
+    } finally {
+      inject.mockRestore();
+    }
   });
 
   it('is brand yellow and lets touches through to the page', () => {

@@ -1,0 +1,71 @@
+// npm run test:e2e: exports the web build once, for a stand-in portal on a
+// free local port, then runs the browser tests against it one file at a time
+// (they share that port). Arguments go on to `node --test`.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ROOT, SCREENSHOT_DIR } from './harness.mjs';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const portalPort = await freePort();
+const webRoot = mkdtempSync(join(tmpdir(), 'morvelin-web-'));
+let status = 1;
+try {
+  const started = performance.now();
+  try {
+    execFileSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webRoot],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+          PORTAL_HOST: `127.0.0.1:${portalPort}`,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+  } catch (error) {
+    process.stderr.write(`${error.stdout}${error.stderr}`);
+    throw new Error('The web export failed; its output is above');
+  }
+  console.log(
+    `Exported the web build for portal 127.0.0.1:${portalPort} ` +
+      `in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+
+  rmSync(SCREENSHOT_DIR, { recursive: true, force: true });
+  const here = join(ROOT, 'e2e');
+  const files = readdirSync(here)
+    .filter((name) => name.endsWith('.test.mjs'))
+    .map((name) => join(here, name));
+  const result = spawnSync(
+    process.execPath,
+    ['--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, E2E_WEB_ROOT: webRoot, E2E_PORTAL_PORT: String(portalPort) },
+    },
+  );
+  status = result.status ?? 1;
+  console.log(`Screenshots: ${SCREENSHOT_DIR}`);
+} finally {
+  rmSync(webRoot, { recursive: true, force: true });
+}
+process.exit(status);

@@ -1,0 +1,50 @@
+// Drives react-native-webview's real component from its native side: events
+// go to the host view it renders, as the Android view sends them, and pass
+// through the library's own handling before they reach the app.
+import { act, screen } from '@testing-library/react-native';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+
+export function nativeWebView() {
+  return screen.UNSAFE_root.find((node: { type: unknown }) => node.type === 'RNCWebView');
+}
+
+// The fields the Android view puts in every page event.
+export function pageEvent(url: string, loading: boolean) {
+  return { url, loading, title: '', canGoBack: false, canGoForward: false, target: 1 };
+}
+
+export function fireNative(name: string, nativeEvent: object): void {
+  let prevented = false;
+  const event = {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+  act(() => {
+    nativeWebView().props[name](event);
+  });
+}
+
+let lastLock = 0;
+
+// Asks whether a navigation may start, as Android's blocking call does, and
+// returns the answer the native side receives.
+export function askToStart(url: string, extra: object = {}): boolean {
+  lastLock += 1;
+  const lock = lastLock;
+  fireNative('onShouldStartLoadWithRequest', {
+    ...pageEvent(url, true),
+    lockIdentifier: lock,
+    ...extra,
+  });
+  const answer = jest
+    .mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier)
+    .mock.calls.find(([, id]) => id === lock);
+  if (!answer) {
+    throw new Error(`no answer for the navigation to ${url}`);
+  }
+  return answer[0];
+}

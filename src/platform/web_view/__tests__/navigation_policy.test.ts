@@ -1,0 +1,50 @@
+import { navigationPolicy, type NavigationPolicy } from '../navigation_policy';
+
+describe('navigationPolicy', () => {
+  it.each<[string, NavigationPolicy]>([
+    // web pages, on any host
+    ['https://portal.example.com/Account/Login', 'load'],
+    ['http://plain.test/', 'load'],
+    ['HTTPS://PORTAL.EXAMPLE.COM/Home', 'load'],
+    ['HtTp://mixed.test/', 'load'],
+    ['https://portal.example.com.evil.test/', 'load'],
+    ['https://portal.example.com@evil.test/', 'load'],
+    ['https://127.0.0.1:8443/Account/Login?returnUrl=%2F#top', 'load'],
+    ['about:blank', 'load'],
+    ['About:blank#frame', 'load'],
+    // the phone's own apps
+    ['tel:+15551234567', 'handOff'],
+    ['TEL:+1 555 123 4567', 'handOff'],
+    ['mailto:help@portal.example.com?subject=Hello', 'handOff'],
+    ['sms:+15551234567?body=Hi', 'handOff'],
+    ['geo:52.5200,13.4050?q=Portal', 'handOff'],
+    // reaching into the phone or running code
+    ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing;end', 'drop'],
+    ['INTENT://scan/#Intent;end', 'drop'],
+    ['javascript:alert(document.cookie)', 'drop'],
+    ['JavaScript:alert(1)', 'drop'],
+    ['file:///sdcard/Download/secret.html', 'drop'],
+    ['content://com.android.contacts/contacts', 'drop'],
+    ['data:text/html,<script>alert(1)</script>', 'drop'],
+    // other schemes, including prefixes of the ones above
+    ['telnet://portal.example.com', 'drop'],
+    ['httpsx://portal.example.com/', 'drop'],
+    ['https-portal://example.com/', 'drop'],
+    ['market://details?id=com.example', 'drop'],
+    ['blob:https://portal.example.com/0f4c', 'drop'],
+    ['about:srcdoc', 'drop'],
+    // malformed
+    ['', 'drop'],
+    ['/Account/Login', 'drop'],
+    ['//portal.example.com/Account/Login', 'drop'],
+    ['portal.example.com', 'drop'],
+    ['https://', 'drop'],
+    ['https:portal.example.com', 'drop'],
+    [' https://portal.example.com/', 'drop'],
+    ['java\nscript:alert(1)', 'drop'],
+    ['1tel:+15551234567', 'drop'],
+    ['tel', 'drop'],
+  ])('%j → %s', (url, policy) => {
+    expect(navigationPolicy(url)).toBe(policy);
+  });
+});
