@@ -117,7 +117,7 @@ function formatReport(report) {
         p.name,
         kB(p.androidBytes),
         p.modules,
-        kB(p.webBytes),
+        p.webBytes ? kB(p.webBytes) : '-',
         p.floorAndroidBytes ? kB(p.floorAndroidBytes) : '-',
       ]),
     ]),
@@ -132,7 +132,7 @@ function formatReport(report) {
       row('first contentful paint, floor', floor.firstContentfulPaint),
       row('dashboard shown, ours', ours.dashboard),
       row("portal's first request, ours", ours.portalRequest),
-      row('  of which after the dashboard', ours.requestAfterDashboard),
+      row('portal request − dashboard, ours', ours.requestAfterDashboard),
     ]),
     `Ratio of medians, ours ÷ floor: first paint ${times(ratioOfMedians.firstPaint)}, ` +
       `first contentful paint ${times(ratioOfMedians.firstContentfulPaint)}`,

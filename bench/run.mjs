@@ -1,0 +1,70 @@
+// npm run bench: exports the app and a blank Expo app (the floor) for Android
+// and web, weighs both, times their start-up in Chromium, prints a table and
+// keeps the figures in artifacts/bench/bench.json. BENCH_RUNS sets the
+// browser runs per build (default 7).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import projectCopy from '../native/project_copy.js';
+import build from './build.js';
+import report from './report.js';
+import { measureStartup } from './startup.mjs';
+import weight from './weight.js';
+
+const { FLOOR_ENTRY, exportApp } = build;
+
+function runsWanted() {
+  const raw = process.env.BENCH_RUNS;
+  if (raw === undefined) return 7;
+  if (!/^[1-9]\d*$/.test(raw)) {
+    throw new Error(`BENCH_RUNS="${raw}" is not usable: give a whole number of runs, 1 or more`);
+  }
+  return Number(raw);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const progress = (line) => process.stderr.write(`bench: ${line}\n`);
+
+async function timed(label, step) {
+  const started = performance.now();
+  const result = await step();
+  progress(`${label} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  return result;
+}
+
+const runs = runsWanted();
+const portalPort = await freePort();
+// Both builds get the same settings; only the app opens the portal.
+const env = { PORTAL_HOST: `127.0.0.1:${portalPort}` };
+const exports = [];
+try {
+  const ours = await timed('exported the app', () => exportApp({ env }));
+  exports.push(ours);
+  const floor = await timed('exported the floor', () => exportApp({ entry: FLOOR_ENTRY, env }));
+  exports.push(floor);
+  const weights = { ours: weight.weighExport(ours.dir), floor: weight.weighExport(floor.dir) };
+
+  const startup = await timed(`timed ${runs} start-ups of each`, () =>
+    measureStartup({ appRoot: ours.dir, floorRoot: floor.dir, portalPort, runs, onRun: progress }),
+  );
+
+  const result = report.buildReport(weights, startup);
+  const dir = join(projectCopy.ROOT, 'artifacts/bench');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'bench.json'), `${JSON.stringify(result, null, 2)}\n`);
+  console.log(report.formatReport(result));
+  progress(`figures kept in ${join(dir, 'bench.json')}`);
+} finally {
+  for (const done of exports) done.remove();
+}
