@@ -4,11 +4,15 @@ import type { ComponentType } from 'react';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
-// Notes when the dashboard's module is first evaluated.
-const mockDashboardLoaded = jest.fn();
+// Note when the dashboard's module and the web view library are first evaluated.
+const mockLoaded = jest.fn();
 jest.mock('../ui/webview_dashboard/view/web_view_screen', () => {
-  mockDashboardLoaded();
+  mockLoaded('dashboard');
   return jest.requireActual('../ui/webview_dashboard/view/web_view_screen');
+});
+jest.mock('react-native-webview', () => {
+  mockLoaded('react-native-webview');
+  return jest.requireActual('react-native-webview');
 });
 
 it('evaluates the dashboard and its web view only when the splash hands over', async () => {
@@ -21,9 +25,9 @@ it('evaluates the dashboard and its web view only when the splash hands over', a
   render(<Root />);
   await act(async () => {});
   expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
-  expect(mockDashboardLoaded).not.toHaveBeenCalled();
+  expect(mockLoaded).not.toHaveBeenCalled();
 
   await act(async () => jest.advanceTimersByTime(3000));
   expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
-  expect(mockDashboardLoaded).toHaveBeenCalledTimes(1);
+  expect(mockLoaded.mock.calls).toEqual([['dashboard'], ['react-native-webview']]);
 });
