@@ -18,7 +18,10 @@ function runsWanted() {
   const raw = process.env.BENCH_RUNS;
   if (raw === undefined) return 7;
   if (!/^[1-9]\d*$/.test(raw)) {
-    throw new Error(`BENCH_RUNS="${raw}" is not usable: give a whole number of runs, 1 or more`);
+    console.error(
+      `bench: BENCH_RUNS="${raw}" is not usable: give a whole number of runs, 1 or more`,
+    );
+    process.exit(1);
   }
   return Number(raw);
 }
