@@ -3,9 +3,9 @@
 // keeps the figures in artifacts/bench/bench.json. BENCH_RUNS sets the
 // browser runs per build (default 7).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { freePort } from '../e2e/free_port.mjs';
 import projectCopy from '../native/project_copy.js';
 import build from './build.js';
 import report from './report.js';
@@ -24,17 +24,6 @@ function runsWanted() {
     process.exit(1);
   }
   return Number(raw);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 const progress = (line) => process.stderr.write(`bench: ${line}\n`);

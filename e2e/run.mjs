@@ -3,22 +3,11 @@
 // (they share that port). Arguments go on to `node --test`.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { freePort } from './free_port.mjs';
 import { ROOT, SCREENSHOT_DIR } from './harness.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const portalPort = await freePort();
 const webRoot = mkdtempSync(join(tmpdir(), 'morvelin-web-'));
