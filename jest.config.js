@@ -1,5 +1,6 @@
+// Packages shipped as untranspiled ESM or Flow that Jest must run through Babel.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite)',
+  'node_modules/(?!((jest-)?react-native|@react-native|expo|@expo|@react-navigation|mobx))',
 ];
 
 module.exports = {
@@ -9,6 +10,9 @@ module.exports = {
       preset: 'jest-expo/android',
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      // The first render of a page compiles its modules when the transform
+      // cache is cold, as on a fresh CI machine.
+      testTimeout: 20_000,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
     },
     {

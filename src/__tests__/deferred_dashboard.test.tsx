@@ -15,9 +15,15 @@ jest.mock('react-native-webview', () => {
   return jest.requireActual('react-native-webview');
 });
 
+let main: () => void;
+
+// Loaded here, once the mocks above can note the dashboard's evaluation. With a
+// cold transform cache this compiles most of the app, so it gets time of its own.
+beforeAll(() => {
+  ({ main } = jest.requireActual<typeof import('../main')>('../main'));
+}, 60_000);
+
 it('evaluates the dashboard and its web view only when the splash hands over', async () => {
-  // Loaded here, once the mock above can note the dashboard's evaluation.
-  const { main } = jest.requireActual<typeof import('../main')>('../main');
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   main();
