@@ -43,6 +43,9 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
     return policy === 'load' && (delegate?.onNavigationRequest(url) ?? 'navigate') === 'navigate';
   };
 
+  const reportError = ({ url, description }: { url: string; description: string }): void =>
+    delegate?.onWebResourceError({ url, description });
+
   // A new window becomes a navigation of this page, as if the link had no
   // target: it passes shouldStartLoad and reports its load like any other.
   // Run by the page, so it needs JavaScript on, as the dashboard has it; a
@@ -84,17 +87,9 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       onError={(event) => {
         // Keeps the web view's own error page on view instead of the library's.
         event.preventDefault();
-        delegate?.onWebResourceError({
-          url: event.nativeEvent.url,
-          description: event.nativeEvent.description,
-        });
+        reportError(event.nativeEvent);
       }}
-      onLoadSubResourceError={(event) =>
-        delegate?.onWebResourceError({
-          url: event.nativeEvent.url,
-          description: event.nativeEvent.description,
-        })
-      }
+      onLoadSubResourceError={(event) => reportError(event.nativeEvent)}
       onRenderProcessGone={(event) => {
         delegate?.onWebResourceError({
           url: request.uri,

@@ -12,6 +12,11 @@ const HANDED_OFF = new Set(['tel', 'mailto', 'sms', 'geo']);
 // A scheme as RFC 3986 spells it, then the colon; nothing may come before it.
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 
+// An absolute http(s) address with a host: a page a web view can load.
+export function isWebPageAddress(url: string): boolean {
+  return /^https?:\/\/[^/?#\s]/i.test(url);
+}
+
 export function navigationPolicy(url: string): NavigationPolicy {
   const match = SCHEME.exec(url);
   if (!match) {
@@ -20,7 +25,7 @@ export function navigationPolicy(url: string): NavigationPolicy {
   const scheme = match[1].toLowerCase();
   const rest = url.slice(match[0].length);
   if (scheme === 'http' || scheme === 'https') {
-    return /^\/\/[^/?#\s]/.test(rest) ? 'load' : 'drop';
+    return isWebPageAddress(url) ? 'load' : 'drop';
   }
   if (scheme === 'about') {
     return /^blank(?:[?#]|$)/.test(rest) ? 'load' : 'drop';

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../../app/app_colors';
 import type { RouteArguments } from '../../../platform/routing/route_entry';
 import { EmbeddedWebView } from '../../../platform/web_view/embedded_web_view';
+import { isWebPageAddress } from '../../../platform/web_view/navigation_policy';
 import {
   WebViewController,
   type NavigationDelegate,
@@ -22,19 +23,15 @@ function argument(args: RouteArguments | undefined, key: string): string | undef
   return typeof value === 'string' ? value : undefined;
 }
 
-// Only absolute web addresses are loaded; anything else would leave the
-// spinner waiting for a page that never comes.
-function isLoadableAddress(url: string): boolean {
-  return /^https?:\/\/[^/?#\s]/i.test(url);
-}
-
 export function WebViewScreen() {
   const args = useRoute().params as RouteArguments | undefined;
   const _url = argument(args, 'url') ?? '';
   const _title = argument(args, 'title') ?? 'About';
   const insets = useSafeAreaInsets();
 
-  const [isLoading, setIsLoading] = useState(() => isLoadableAddress(_url));
+  // Only absolute web addresses are loaded; anything else would leave the
+  // spinner waiting for a page that never comes.
+  const [isLoading, setIsLoading] = useState(() => isWebPageAddress(_url));
   const [_controller] = useState(() => {
     const controller = new WebViewController();
     controller.setJavaScriptMode('unrestricted');
@@ -45,7 +42,7 @@ export function WebViewScreen() {
       onWebResourceError: () => setIsLoading(false),
     };
     controller.setNavigationDelegate(delegate);
-    if (isLoadableAddress(_url)) {
+    if (isWebPageAddress(_url)) {
       controller.loadRequest(_url);
     }
     return controller;
