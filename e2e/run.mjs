@@ -1,35 +1,25 @@
 // npm run test:e2e: exports the web build once, for a stand-in portal on a
 // free local port, then runs the browser tests against it one file at a time
 // (they share that port). Arguments go on to `node --test`.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import projectCopy from '../native/project_copy.js';
 import { freePort } from './free_port.mjs';
 import { ROOT, SCREENSHOT_DIR } from './harness.mjs';
 
+const { expo } = projectCopy;
 const portalPort = await freePort();
 const webRoot = mkdtempSync(join(tmpdir(), 'morvelin-web-'));
 let status = 1;
 try {
   const started = performance.now();
   try {
-    execFileSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webRoot],
-      {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          CI: '1',
-          PORTAL_HOST: `127.0.0.1:${portalPort}`,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    expo(ROOT, ['export', '--platform', 'web', '--clear', '--output-dir', webRoot], {
+      PORTAL_HOST: `127.0.0.1:${portalPort}`,
+    });
   } catch (error) {
     process.stderr.write(`${error.stdout}${error.stderr}`);
     throw new Error('The web export failed; its output is above');
