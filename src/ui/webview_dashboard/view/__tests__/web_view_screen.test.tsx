@@ -1,27 +1,60 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { askToStart, fireNative, pageEvent } from '../../../../../jest/native_web_view';
+import {
+  askToStart,
+  fireNative,
+  nativeWebView,
+  pageEvent,
+} from '../../../../../jest/native_web_view';
 import { AppColors } from '../../../../app/app_colors';
+import {
+  androidKeyboard,
+  type KeyboardPath,
+  type Phone,
+} from '../../../../platform/keyboard/__tests__/android_keyboard';
 import { registry } from '../../../../platform/registry/controller_registry';
 import { PAGE_LOAD_PATIENCE_MS, WebViewScreen } from '../web_view_screen';
 
 const Stack = createNativeStackNavigator();
 const PORTAL = 'https://portal.example.com/Account/Login';
 
-function openDashboard(params?: object) {
+// An edge-to-edge phone: the window fills the screen, under both system bars.
+const PHONE: Phone = { width: 411, height: 915, statusBar: 52, navigationBar: 48 };
+
+function openDashboard(params?: object, phone: Phone = PHONE) {
+  const insets = { top: phone.statusBar, bottom: phone.navigationBar, left: 0, right: 0 };
   render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/webView" component={WebViewScreen} initialParams={params} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: phone.width, height: phone.height }, insets }}
+    >
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/webView" component={WebViewScreen} initialParams={params} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
     { createNodeMock: () => ({}) },
   );
+}
+
+type Node = ReturnType<typeof screen.getByTestId>;
+
+function hostParent(node: Node): Node | null {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== 'string') {
+    parent = parent.parent;
+  }
+  return parent;
+}
+
+function styleOf(testID: string): ViewStyle {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
 }
 
 function webView() {
@@ -70,8 +103,8 @@ afterEach(() => {
 describe('title bar', () => {
   it('is flat brand yellow with the title centred in bold black 18', () => {
     openDashboard({ title: 'Morvelin', url: PORTAL });
-    const bar = StyleSheet.flatten(screen.getByTestId('title-bar').props.style);
-    expect(bar).toMatchObject({ backgroundColor: '#F6D932', elevation: 0, alignItems: 'center' });
+    expect(styleOf('title-bar')).toMatchObject({ backgroundColor: '#F6D932', elevation: 0 });
+    expect(styleOf('title-row')).toMatchObject({ alignItems: 'center', justifyContent: 'center' });
 
     const title = screen.getByRole('header');
     expect(title).toHaveTextContent('Morvelin');
@@ -83,6 +116,37 @@ describe('title bar', () => {
     });
     expect(screen.queryByRole('button')).toBeNull();
   });
+
+  // Android scales the font size and any line height by the system font
+  // scale (TextAttributes.kt); with no line height of its own a line of
+  // Roboto takes about 1.17 times the font size. Walking out from the title
+  // to the bar, no box may be fixed lower than what it holds.
+  it.each([1, 1.3, 2])(
+    'is at least 56 high and never lower than its title at font scale %s',
+    (fontScale) => {
+      openDashboard({ title: 'Morvelin', url: PORTAL });
+      const title = screen.getByRole('header');
+      expect(title.props.numberOfLines).toBe(1);
+      const text: TextStyle = StyleSheet.flatten(title.props.style);
+      let needed = (text.lineHeight ?? (text.fontSize as number) * 1.17) * fontScale;
+
+      const bar = screen.getByTestId('title-bar');
+      for (let box: Node | null = title; box; box = box === bar ? null : hostParent(box)) {
+        const style: ViewStyle = StyleSheet.flatten(box.props.style);
+        const padding =
+          ((style.paddingTop ?? style.paddingVertical ?? style.padding ?? 0) as number) +
+          ((style.paddingBottom ?? style.paddingVertical ?? style.padding ?? 0) as number);
+        needed += padding;
+        for (const limit of [style.height, style.maxHeight]) {
+          if (limit !== undefined) {
+            expect(limit).toBeGreaterThanOrEqual(needed);
+          }
+        }
+        needed = Math.max(needed, (style.minHeight as number | undefined) ?? 0);
+      }
+      expect(needed).toBeGreaterThanOrEqual(56 + PHONE.statusBar);
+    },
+  );
 
   it.each([
     ['no arguments', undefined],
@@ -172,6 +236,20 @@ describe('spinner', () => {
     expect(spinnerShown()).toBe(false);
   });
 
+  it('gives each page start its own patience', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    report.started(PORTAL);
+    act(() => jest.advanceTimersByTime(29_000));
+    report.started('https://portal.example.com/Home');
+
+    act(() => jest.advanceTimersByTime(2_000));
+    expect(spinnerShown()).toBe(true);
+    act(() => jest.advanceTimersByTime(27_999));
+    expect(spinnerShown()).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(spinnerShown()).toBe(false);
+  });
+
   it('ends when the renderer goes, and the new web view brings it back for its own load', () => {
     openDashboard({ title: 'Morvelin', url: PORTAL });
     report.rendererGone();
@@ -217,5 +295,98 @@ describe('spinner', () => {
     openDashboard(params);
     expect(spinnerShown()).toBe(false);
     expect(screen.UNSAFE_queryAllByType(WebView)).toHaveLength(0);
+  });
+});
+
+describe('keyboard', () => {
+  // Where the body's content ends, in screen coordinates: the body reaches the
+  // bottom of the edge-to-edge window, less its padding.
+  function bodyEnd(): number {
+    return PHONE.height - (styleOf('page-body').paddingBottom as number);
+  }
+  const aboveNavigationBar = PHONE.height - PHONE.navigationBar;
+
+  beforeEach(() => androidKeyboard(PHONE).hide());
+
+  it.each<KeyboardPath>(['window insets', 'visible frame'])(
+    'ends the body at the top of the keyboard and gives it back on hiding (%s)',
+    (path) => {
+      const keyboard = androidKeyboard(PHONE, path);
+      openDashboard({ title: 'Morvelin', url: PORTAL });
+      const bar = styleOf('title-bar');
+      expect(bodyEnd()).toBe(aboveNavigationBar);
+
+      const keyboardTop = keyboard.show(300);
+      expect(bodyEnd()).toBe(keyboardTop);
+      expect(styleOf('title-bar')).toEqual(bar);
+
+      keyboard.hide();
+      expect(bodyEnd()).toBe(aboveNavigationBar);
+      expect(styleOf('title-bar')).toEqual(bar);
+    },
+  );
+
+  it('follows a keyboard that changes height while shown', () => {
+    const keyboard = androidKeyboard(PHONE, 'visible frame');
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    keyboard.show(300);
+    const taller = keyboard.show(344);
+    expect(bodyEnd()).toBe(taller);
+  });
+
+  it('leaves the body whole for a floating keyboard', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    androidKeyboard(PHONE).float();
+    expect(bodyEnd()).toBe(aboveNavigationBar);
+  });
+
+  it('keeps the spinner centred in the part of the body above the keyboard', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    androidKeyboard(PHONE).show(300);
+
+    // The page area is the body's content box, from the title bar down to
+    // the keyboard; the spinner layer fills it and centres the spinner.
+    const area = screen.getByTestId('page-area');
+    const body = screen.getByTestId('page-body');
+    const layers = body.findAll(
+      (node: Node) => typeof node.type === 'string' && hostParent(node) === body,
+    );
+    expect(layers).toHaveLength(1);
+    expect(layers[0]).toBe(area);
+    const areaStyle = styleOf('page-area');
+    expect(areaStyle.flex).toBe(1);
+    for (const key of ['padding', 'paddingBottom', 'paddingVertical', 'margin', 'marginBottom']) {
+      expect(areaStyle).not.toHaveProperty(key);
+    }
+    expect(within(area).getByTestId('spinner-layer')).toBeOnTheScreen();
+    expect(styleOf('spinner-layer')).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      right: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+  });
+
+  it('keeps the same web view and page while it comes and goes', () => {
+    const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => undefined);
+    const loadUrl = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => undefined);
+    const keyboard = androidKeyboard(PHONE);
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    report.finished(PORTAL);
+    const before = nativeWebView();
+    const source = before.props.source;
+
+    keyboard.show(300);
+    keyboard.hide();
+    keyboard.show(280);
+
+    expect(nativeWebView()).toBe(before);
+    expect(nativeWebView().props.source).toBe(source);
+    expect(reload).not.toHaveBeenCalled();
+    expect(loadUrl).not.toHaveBeenCalled();
+    expect(spinnerShown()).toBe(false);
   });
 });

@@ -1,0 +1,29 @@
+import { useSyncExternalStore } from 'react';
+import { Keyboard } from 'react-native';
+
+// React Native's Android root view reports the keyboard on every version the
+// app runs on: from the IME window inset from Android 11 on, and from the
+// visible display frame before. On both, endCoordinates.height is the part of
+// the keyboard above the navigation bar, which the bottom safe-area inset
+// already covers; screenY is in screen coordinates and would count the bar
+// twice. Only shows and hides are reported, so the last one is what is on
+// screen.
+function subscribe(onChange: () => void): () => void {
+  const subscriptions = [
+    Keyboard.addListener('keyboardDidShow', onChange),
+    Keyboard.addListener('keyboardDidHide', onChange),
+  ];
+  return () => subscriptions.forEach((subscription) => subscription.remove());
+}
+
+// react-native-web has no metrics and never reports the keyboard shown: the
+// browser fits the page to the keyboard itself.
+function keyboardHeight(): number {
+  return Keyboard.isVisible() ? Math.max(0, Keyboard.metrics()?.height ?? 0) : 0;
+}
+
+// How far above the bottom safe-area inset the keyboard reaches, in dp; 0
+// while it is hidden. A floating keyboard takes no inset and reports 0.
+export function useKeyboardHeight(): number {
+  return useSyncExternalStore(subscribe, keyboardHeight);
+}
