@@ -5,6 +5,7 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { navigationPolicy } from './navigation_policy';
+import { openWindowScript } from './open_window_script';
 import type { WebViewController } from './web_view_controller';
 
 // Every address reaches onShouldStartLoadWithRequest; the library's own
@@ -32,11 +33,9 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
     return <View style={styles.fill} />;
   }
 
-  // Android's blocking event does not say which frame asks (the library sets
-  // isTopFrame only on its fallback path), so only a frame known to be inner
-  // skips the scheme rule.
-  const shouldStartLoad = ({ url, isTopFrame }: ShouldStartLoadRequest): boolean => {
-    const policy = isTopFrame === false ? 'load' : navigationPolicy(url);
+  // The same rule for every frame: Android's blocking event names none.
+  const shouldStartLoad = ({ url }: ShouldStartLoadRequest): boolean => {
+    const policy = navigationPolicy(url);
     if (policy === 'handOff') {
       handOff(url);
     }
@@ -46,15 +45,14 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   const reportError = ({ url, description }: { url: string; description: string }): void =>
     delegate?.onWebResourceError({ url, description });
 
-  // A new window becomes a navigation of this page, as if the link had no
-  // target: it passes shouldStartLoad and reports its load like any other.
-  // Run by the page, so it needs JavaScript on, as the dashboard has it; a
-  // source change instead would do nothing for an address already asked for.
+  // A new window becomes a navigation of this page, run by the page, so it
+  // needs JavaScript on, as the dashboard has it; a source change instead
+  // would do nothing for an address already asked for.
   const openWindow = (url: string): void => {
-    const policy = navigationPolicy(url);
-    if (policy === 'load') {
-      webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});`);
-    } else if (policy === 'handOff') {
+    const script = openWindowScript(url);
+    if (script !== undefined) {
+      webView.current?.injectJavaScript(script);
+    } else if (navigationPolicy(url) === 'handOff') {
       handOff(url);
     }
   };

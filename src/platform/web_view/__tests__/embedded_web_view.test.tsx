@@ -139,7 +139,7 @@ describe('top-frame navigation', () => {
     'javascript:alert(1)',
     'file:///sdcard/secret.html',
     'content://com.android.contacts/contacts',
-    'data:text/html,<b>hi</b>',
+    'data:application/pdf;base64,JVBERi0xLjQK',
     'market://details?id=x',
   ])('neither loads nor hands off %s', (url) => {
     const delegate = show();
@@ -147,11 +147,42 @@ describe('top-frame navigation', () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(delegate.onNavigationRequest).not.toHaveBeenCalled();
   });
+});
 
-  it('lets an inner frame load any address', () => {
+// The blocking event names no frame; the fallback path claims the top frame
+// for every request. Either way an inner frame gets the top frame's rule.
+describe('inner-frame navigation', () => {
+  const frames = [
+    ['as the blocking call asks', {}],
+    ['as the fallback event asks', { isTopFrame: true }],
+  ] as const;
+
+  it.each(
+    frames.flatMap(([how, extra]) =>
+      [
+        'about:srcdoc',
+        'data:text/html;charset=utf-8,<p>Receipt</p>',
+        'data:image/svg+xml,<svg/>',
+        'blob:https://portal.example.com/0f4c7a2e-9b1d-4c3a-8e55-2f6d1b0a9c11',
+      ].map((url) => [url, how, extra] as const),
+    ),
+  )("loads the page's own document %s, %s", (url, _, extra) => {
     show();
-    expect(askToStart('intent://scan/#Intent;end', { isTopFrame: false })).toBe(true);
-    expect(askToStart('tel:+15551234567', { isTopFrame: false })).toBe(true);
+    expect(askToStart(url, extra)).toBe(true);
+  });
+
+  it.each(
+    frames.flatMap(([how, extra]) =>
+      [
+        'javascript:alert(document.cookie)',
+        'intent://scan/#Intent;scheme=zxing;end',
+        'file:///sdcard/secret.html',
+        'content://com.android.contacts/contacts',
+      ].map((url) => [url, how, extra] as const),
+    ),
+  )('drops %s, %s', (url, _, extra) => {
+    show();
+    expect(askToStart(url, extra)).toBe(false);
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });

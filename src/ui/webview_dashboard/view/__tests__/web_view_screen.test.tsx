@@ -259,23 +259,50 @@ describe('spinner', () => {
     expect(spinnerShown()).toBe(true);
   });
 
+  // Runs what the dashboard hands the page against a window that records
+  // where it is sent.
+  function pageIsSentTo(inject: jest.SpyInstance): string[] {
+    const assign = jest.fn();
+    for (const [, script] of inject.mock.calls) {
+      new Function('window', script)({ location: { assign } });
+    }
+    return assign.mock.calls.map(([url]) => url);
+  }
+
   it('follows a new window as it follows any navigation', () => {
     const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
     try {
       openDashboard({ title: 'Morvelin', url: PORTAL });
       report.finished(PORTAL);
-      fireNative('onOpenWindow', { targetUrl: 'https://portal.example.com/Help' });
-      expect(inject).toHaveBeenCalledTimes(1);
-      expect(askToStart('https://portal.example.com/Help')).toBe(true);
+      const help = 'https://portal.example.com/Help?topic="sign in"&back=\\\'';
+      fireNative('onOpenWindow', { targetUrl: help });
+      expect(pageIsSentTo(inject)).toEqual([help]);
+      expect(askToStart(help)).toBe(true);
 
-      report.started('https://portal.example.com/Help');
+      report.started(help);
       expect(spinnerShown()).toBe(true);
-      report.finished('https://portal.example.com/Help');
+      report.finished(help);
       expect(spinnerShown()).toBe(false);
     } finally {
       inject.mockRestore();
     }
   });
+
+  it.each(['javascript:alert(document.cookie)', 'intent://scan/#Intent;end', 'file:///sdcard/x'])(
+    'opens nothing for a new window to %s',
+    (url) => {
+      const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+      try {
+        openDashboard({ title: 'Morvelin', url: PORTAL });
+        report.finished(PORTAL);
+        fireNative('onOpenWindow', { targetUrl: url });
+        expect(inject).not.toHaveBeenCalled();
+        expect(spinnerShown()).toBe(false);
+      } finally {
+        inject.mockRestore();
+      }
+    },
+  );
 
   it('is brand yellow and lets touches through to the page', () => {
     openDashboard({ title: 'Morvelin', url: PORTAL });

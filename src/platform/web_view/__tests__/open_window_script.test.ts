@@ -1,0 +1,58 @@
+import { openWindowScript } from '../open_window_script';
+
+// Runs the script as the page would, against a window that records where it
+// is sent and a fetch that answers for the page's blobs.
+async function runInPage(script: string, blobType?: string | Error) {
+  const assign = jest.fn();
+  const fetch = jest.fn(async () => {
+    if (blobType instanceof Error || blobType === undefined) {
+      throw blobType ?? new Error('no such blob');
+    }
+    return { blob: async () => ({ type: blobType }) };
+  });
+  new Function('window', 'fetch', script)({ location: { assign } }, fetch);
+  await new Promise((resolve) => setImmediate(resolve));
+  return { assign, fetch };
+}
+
+const BLOB = 'blob:https://portal.example.com/0f4c7a2e-9b1d-4c3a-8e55-2f6d1b0a9c11';
+
+describe('openWindowScript', () => {
+  it.each([
+    'https://portal.example.com/help',
+    'https://portal.example.com/help?q=");alert(1);//&x=\'\\`${1}`',
+    'https://portal.example.com/a\u2028b</script>',
+    'about:blank',
+    'data:text/html,<p>Receipt</p>',
+  ])('sends the page to exactly %j', async (url) => {
+    const { assign, fetch } = await runInPage(openWindowScript(url)!);
+    expect(assign.mock.calls).toEqual([[url]]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a page', 'text/html', true],
+    ['a page with its charset', 'text/html; charset=utf-8', true],
+    ['an image', 'image/png', true],
+    ['text', 'text/plain', true],
+    ['a PDF', 'application/pdf', false],
+    ['a file of no known type', '', false],
+    ['a blob the page cannot read', new TypeError('Failed to fetch'), false],
+  ] as const)('opens a blob holding %s only if the web view shows it', async (_, type, opens) => {
+    const { assign, fetch } = await runInPage(openWindowScript(BLOB)!, type);
+    expect(fetch).toHaveBeenCalledWith(BLOB);
+    expect(assign.mock.calls).toEqual(opens ? [[BLOB]] : []);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'intent://scan/#Intent;end',
+    'file:///sdcard/secret.html',
+    'content://com.android.contacts/contacts',
+    'data:application/pdf;base64,JVBERi0xLjQK',
+    'tel:+15551234567',
+    'not an address',
+  ])('gives no script for %s', (url) => {
+    expect(openWindowScript(url)).toBeUndefined();
+  });
+});

@@ -1,0 +1,24 @@
+import { navigationPolicy, SHOWN_TYPES } from './navigation_policy';
+
+// The script that opens a new window's address in the page itself, as if the
+// link had no target; undefined when the address is not to be loaded. The
+// navigation it starts is asked about and reported like any other. A new
+// window is always the top frame, so a blob: is opened only once the page
+// has said it holds something the web view shows.
+export function openWindowScript(url: string): string | undefined {
+  if (navigationPolicy(url) !== 'load') {
+    return undefined;
+  }
+  const address = JSON.stringify(url);
+  if (!/^blob:/i.test(url)) {
+    return `window.location.assign(${address});`;
+  }
+  return (
+    `fetch(${address})` +
+    '.then(function (response) { return response.blob(); })' +
+    '.then(function (blob) {' +
+    ` if (${SHOWN_TYPES}.test(blob.type.split(';')[0].trim())) window.location.assign(${address});` +
+    ' })' +
+    '.catch(function () {});'
+  );
+}
