@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { main } from '../main';
@@ -32,6 +32,9 @@ beforeEach(() => {
   routeManager.reset();
   platformLog.setEnabled(false);
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  // Keyboard only keeps track once it is loaded, which the splash alone does
+  // not do: load it, as anything else asking about the keyboard would.
+  expect(Keyboard.isVisible()).toBe(false);
   jest.mocked(useSafeAreaInsets).mockReturnValue({
     top: PHONE.statusBar,
     bottom: PHONE.navigationBar,
@@ -41,6 +44,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  androidKeyboard(PHONE).hide();
   jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -61,6 +65,20 @@ it('brings the dashboard up full height after a keyboard came and went during th
 
   const keyboardTop = keyboard.show(300);
   expect(bodyEnd()).toBe(keyboardTop);
+  keyboard.hide();
+  expect(bodyEnd()).toBe(PHONE.height - PHONE.navigationBar);
+});
+
+it('brings the dashboard up above a keyboard that is still shown', async () => {
+  const keyboard = androidKeyboard(PHONE);
+  const Root = startApp();
+  render(<Root />);
+  await act(async () => {});
+
+  const keyboardTop = keyboard.show(300);
+  await act(async () => jest.advanceTimersByTime(3000));
+  expect(bodyEnd()).toBe(keyboardTop);
+
   keyboard.hide();
   expect(bodyEnd()).toBe(PHONE.height - PHONE.navigationBar);
 });
