@@ -4,10 +4,10 @@ import { Keyboard } from 'react-native';
 // React Native's Android root view reports the keyboard on every version the
 // app runs on: from the IME window inset from Android 11 on, and from the
 // visible display frame before. On both, endCoordinates.height is the part of
-// the keyboard above the navigation bar, which the bottom safe-area inset
-// already covers; screenY is in screen coordinates and would count the bar
-// twice. Only shows and hides are reported, so the last one is what is on
-// screen.
+// the keyboard above the navigation bar, the bar being what the bottom
+// safe-area inset covers. (screenY is the keyboard's top on the screen; the
+// distance from there to the bottom includes the bar.) The last show or hide
+// is what is on screen.
 function subscribe(onChange: () => void): () => void {
   const subscriptions = [
     Keyboard.addListener('keyboardDidShow', onChange),
