@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 import * as ReactNative from 'react-native';
 import { Dimensions, Image } from 'react-native';
 import * as SafeArea from 'react-native-safe-area-context';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppColors } from '../app/app_colors';
 import { main } from '../main';
@@ -21,7 +21,8 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent:
 
 // The library's real provider, which draws nothing until it has insets (the
 // package's mock always draws). No native insets event comes under Jest, so
-// whatever it draws comes from the metrics it was given.
+// whatever it draws comes from the metrics it was given. A plain copy of the
+// module, so that a test can replace its initial metrics.
 jest.mock('react-native-safe-area-context', () => ({
   __esModule: true,
   ...jest.requireActual('react-native-safe-area-context'),
@@ -262,7 +263,7 @@ describe('safe area', () => {
     render(<Root />);
     await settle();
     expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(SafeAreaProvider).props.initialMetrics).toEqual(given);
+    expect(screen.UNSAFE_getByType(SafeArea.SafeAreaProvider).props.initialMetrics).toEqual(given);
   });
 });
 
