@@ -2,10 +2,16 @@ import type { ExpoConfig } from 'expo/config';
 
 import { parsePortalHost, PORTAL_HOST_SETTING } from './config/portal_host';
 import { withWebViewManifest } from './config/web_view_manifest';
+import { withDarkStatusBarIcons } from './config/dark_status_bar_icons';
 
 const WHITE = '#FFFFFF';
 const BRAND_YELLOW = '#F6D932';
 const SPLASH_LOGO = './assets/images/morvelin_app_logo_splash.png';
+// The logo is a disc as wide as its image. Android's splash shows only what
+// lies inside a 192 dp circle, so the disc is drawn just inside it (its
+// anti-aliased rim included) rather than at the 200 dp the app's own splash
+// draws it.
+const SYSTEM_SPLASH_LOGO_DP = 190;
 
 const config: ExpoConfig = {
   name: 'Morvelin',
@@ -14,6 +20,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: WHITE,
+  // The theme's primary colour: Android shows the app's task switcher entry in it.
+  primaryColor: BRAND_YELLOW,
   icon: './assets/icon.png',
   android: {
     package: 'com.morvelin.app',
@@ -44,7 +52,7 @@ const config: ExpoConfig = {
       'expo-splash-screen',
       {
         image: SPLASH_LOGO,
-        imageWidth: 200,
+        imageWidth: SYSTEM_SPLASH_LOGO_DP,
         resizeMode: 'contain',
         backgroundColor: WHITE,
       },
@@ -55,4 +63,7 @@ const config: ExpoConfig = {
   },
 };
 
-export default withWebViewManifest(config);
+// Added before the plugins listed above, so that it changes styles.xml after
+// them (a file's changes run last-added first): the splash plugin rewrites the
+// splash theme whole.
+export default withDarkStatusBarIcons(withWebViewManifest(config));

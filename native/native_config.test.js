@@ -1,5 +1,6 @@
 const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
+const { inflateSync } = require('node:zlib');
 
 const { ROOT, copyProject, expo } = require('./project_copy');
 
@@ -31,11 +32,78 @@ function libraryManifests() {
     .filter((path) => existsSync(path));
 }
 
+// The named styles of a styles.xml, each as its items' values by name.
+function themes(stylesXml) {
+  return Object.fromEntries(
+    [...stylesXml.matchAll(/<style name="([^"]+)"[^>]*>([\s\S]*?)<\/style>/g)].map(
+      ([, name, body]) => [
+        name,
+        Object.fromEntries(
+          [...body.matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map(([, key, value]) => [
+            key,
+            value,
+          ]),
+        ),
+      ],
+    ),
+  );
+}
+
+// The alpha channel of an 8-bit RGBA PNG, not interlaced, as the splash
+// images are written.
+function pngAlpha(buffer) {
+  let width = 0;
+  let height = 0;
+  const data = [];
+  for (let at = 8; at < buffer.length;) {
+    const length = buffer.readUInt32BE(at);
+    const type = buffer.toString('latin1', at + 4, at + 8);
+    const body = buffer.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      if (body[8] !== 8 || body[9] !== 6 || body[12] !== 0) {
+        throw new Error('Expected an 8-bit RGBA PNG, not interlaced');
+      }
+    } else if (type === 'IDAT') {
+      data.push(body);
+    }
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * 4;
+  const pixels = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = y * stride;
+    for (let i = 0; i < stride; i++) {
+      const left = i >= 4 ? pixels[line + i - 4] : 0;
+      const up = y > 0 ? pixels[line - stride + i] : 0;
+      const upLeft = y > 0 && i >= 4 ? pixels[line - stride + i - 4] : 0;
+      let predictor = 0;
+      if (filter === 1) predictor = left;
+      else if (filter === 2) predictor = up;
+      else if (filter === 3) predictor = (left + up) >> 1;
+      else if (filter === 4) {
+        const p = left + up - upLeft;
+        const pa = Math.abs(p - left);
+        const pb = Math.abs(p - up);
+        const pc = Math.abs(p - upLeft);
+        predictor = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      }
+      pixels[line + i] = (raw[y * (stride + 1) + 1 + i] + predictor) & 0xff;
+    }
+  }
+  return { width, height, alpha: (x, y) => pixels[y * stride + x * 4 + 3] };
+}
+
 describe('generated Android project', () => {
   let project;
   let manifest;
   let strings;
   let gradle;
+  let styles;
+  let colors;
 
   beforeAll(() => {
     project = copyProject();
@@ -51,6 +119,8 @@ describe('generated Android project', () => {
     manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
     strings = readFileSync(join(main, 'res/values/strings.xml'), 'utf8');
     gradle = readFileSync(join(project.dir, 'android/app/build.gradle'), 'utf8');
+    styles = themes(readFileSync(join(main, 'res/values/styles.xml'), 'utf8'));
+    colors = readFileSync(join(main, 'res/values/colors.xml'), 'utf8');
   });
 
   afterAll(() => project?.remove());
@@ -110,14 +180,54 @@ describe('generated Android project', () => {
   });
 
   it('shows the logo on white in the system splash', () => {
-    const colors = readFileSync(
-      join(project.dir, 'android/app/src/main/res/values/colors.xml'),
-      'utf8',
-    );
     expect(colors).toMatch(/<color name="splashscreen_background">#FFFFFF<\/color>/i);
-    const res = join(project.dir, 'android/app/src/main/res');
-    const logos = readdirSync(res).filter((d) => existsSync(join(res, d, 'splashscreen_logo.png')));
-    expect(logos.length).toBeGreaterThan(0);
+    expect(styles['Theme.App.SplashScreen']).toMatchObject({
+      windowSplashScreenBackground: '@color/splashscreen_background',
+      windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+      postSplashScreenTheme: '@style/AppTheme',
+    });
+  });
+
+  // core-splashscreen's icon without a background: a 288 dp image, of which
+  // only a centred circle two thirds as wide (192 dp) is shown.
+  it.each([
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ])('draws the whole splash logo inside the icon mask, close to full size (%s)', (folder, dp) => {
+    const image = pngAlpha(
+      readFileSync(
+        join(project.dir, `android/app/src/main/res/drawable-${folder}/splashscreen_logo.png`),
+      ),
+    );
+    expect(image.width).toBe(288 * dp);
+    expect(image.height).toBe(288 * dp);
+    // Farthest reach from the centre, in dp, of any drawn pixel and of the
+    // logo's solid body.
+    let drawn = 0;
+    let solid = 0;
+    for (let y = 0; y < image.height; y++) {
+      for (let x = 0; x < image.width; x++) {
+        const alpha = image.alpha(x, y);
+        const reach = Math.hypot(x + 0.5 - image.width / 2, y + 0.5 - image.height / 2) / dp;
+        if (alpha > 0) drawn = Math.max(drawn, reach);
+        if (alpha >= 128) solid = Math.max(solid, reach);
+      }
+    }
+    expect(drawn).toBeLessThanOrEqual(96);
+    expect(solid * 2).toBeGreaterThanOrEqual(188);
+  });
+
+  it('asks for dark status bar icons on the splash and the app theme', () => {
+    expect(styles['Theme.App.SplashScreen']['android:windowLightStatusBar']).toBe('true');
+    expect(styles.AppTheme['android:windowLightStatusBar']).toBe('true');
+  });
+
+  it('gives the theme the brand yellow as its primary colour', () => {
+    expect(styles.AppTheme.colorPrimary).toBe('@color/colorPrimary');
+    expect(colors).toMatch(/<color name="colorPrimary">#F6D932<\/color>/i);
   });
 });
 

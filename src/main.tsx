@@ -1,12 +1,15 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import * as SplashScreen from 'expo-splash-screen';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
-import { LogBox, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, LogBox, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { AppClass } from './app/app_class';
 import { AppColors } from './app/app_colors';
@@ -16,10 +19,11 @@ import { AppTranslations } from './locales/app_translations';
 import { registry } from './platform/registry/controller_registry';
 import { RoutedApp } from './platform/routing/routed_app';
 import { ScreenAdaptationProvider } from './platform/screen_adaptation/screen_adaptation';
+import { systemSplash } from './ui/splash/view/system_splash';
 import { NoBounceScrollBehavior } from './utility/scroll_behavior';
 
 export function main(): void {
-  SplashScreen.preventAutoHideAsync();
+  systemSplash.hold();
   LogBox.ignoreAllLogs();
 
   // React Native needs its root component at once; it shows MyApp only once
@@ -35,14 +39,22 @@ export function main(): void {
 }
 
 // Encloses every page. It watches pageWrapperFlag so that a change of the
-// flag re-renders it; what it shows does not depend on the flag.
+// flag re-renders it; what it shows does not depend on the flag. Its first
+// layout is the first page's, whichever page that is.
+const onPageLaidOut = () => systemSplash.pageLaidOut();
+
 const PageWrapper = observer(function PageWrapper({ pages }: { pages: ReactNode }) {
   const app = AppClass.instance;
   void app.pageWrapperFlag;
   const content = pages ?? <View style={styles.offstage} />;
   void app.pageWrapperFlag;
   return (
-    <View testID="page-wrapper" style={styles.fill} pointerEvents="box-none">
+    <View
+      testID="page-wrapper"
+      style={styles.fill}
+      pointerEvents="box-none"
+      onLayout={onPageLaidOut}
+    >
       {content}
     </View>
   );
@@ -67,9 +79,24 @@ function routedApp(): ReactNode {
   );
 }
 
+// The provider draws nothing until it knows the insets: given them at once, the
+// first page is drawn in the first commit, not after the first insets event.
+// The web has no initial metrics; its page does not ask for
+// viewport-fit=cover, so the browser's safe-area insets are all zero.
+function initialSafeAreaMetrics(): Metrics {
+  if (initialWindowMetrics) {
+    return initialWindowMetrics;
+  }
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <ScreenAdaptationProvider designSize={AppTheme.designSizePhone} builder={routedApp} />
     </SafeAreaProvider>
   );

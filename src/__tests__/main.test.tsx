@@ -1,10 +1,13 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 import * as ReactNative from 'react-native';
+import { Dimensions, Image } from 'react-native';
+import * as SafeArea from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppColors } from '../app/app_colors';
 import { main } from '../main';
@@ -12,8 +15,18 @@ import { platformLog } from '../platform/platform_log';
 import { registry } from '../platform/registry/controller_registry';
 import { navigationRef, routeManager } from '../platform/routing/route_manager';
 import { SplashController } from '../ui/splash/view/splash_controller';
+import { LOGO_PATIENCE_MS } from '../ui/splash/view/system_splash';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+// The library's real provider, which draws nothing until it has insets (the
+// package's mock always draws). No native insets event comes under Jest, so
+// whatever it draws comes from the metrics it was given. A plain copy of the
+// module, so that a test can replace its initial metrics.
+jest.mock('react-native-safe-area-context', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native-safe-area-context'),
+}));
 
 const registerRoot = registerRootComponent as jest.MockedFunction<typeof registerRootComponent>;
 const lockAsync = ScreenOrientation.lockAsync as jest.MockedFunction<
@@ -29,6 +42,12 @@ function startApp(): ComponentType {
 // Lets the orientation request's completion run.
 async function settle() {
   await act(async () => {});
+}
+
+function layOut(testID: string) {
+  fireEvent(screen.getByTestId(testID), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 640 } },
+  });
 }
 
 function stackNames(): string[] {
@@ -157,6 +176,11 @@ describe('splash handover', () => {
     await act(async () => finishLock());
     expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
     expect(stackNames()).toEqual(['/webView']);
+
+    // The dashboard is the first page drawn: it takes the system splash down.
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+    layOut('page-wrapper');
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
   });
 
   it('comes back to the dashboard when the app is mounted again after the handover', async () => {
@@ -174,19 +198,72 @@ describe('splash handover', () => {
       expect.objectContaining({ title: 'Morvelin' }),
     );
   });
+});
 
-  it('drops the system splash once the splash page has laid out', async () => {
+describe('system splash', () => {
+  async function showSplash() {
     const Root = startApp();
     render(<Root />);
     await settle();
+    layOut('splash-page');
+    layOut('page-wrapper');
+  }
+
+  it.each([
+    ['has loaded', 'load', { nativeEvent: { source: { width: 800, height: 800 } } }],
+    ['has failed to load', 'error', { nativeEvent: { error: 'decode failed' } }],
+  ])(
+    'stays over the laid-out splash page until its logo %s, then comes down once',
+    async (_, event, data) => {
+      await showSplash();
+      expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+      expect(SplashScreen.hide).not.toHaveBeenCalled();
+
+      fireEvent(screen.UNSAFE_getByType(Image), event, data);
+      expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+
+      fireEvent(screen.UNSAFE_getByType(Image), 'load', {});
+      layOut('page-wrapper');
+      await act(async () => jest.advanceTimersByTime(5000));
+      expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
+      layOut('page-wrapper');
+      expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('comes down when the logo has neither loaded nor failed in time', async () => {
+    await showSplash();
+    await act(async () => jest.advanceTimersByTime(LOGO_PATIENCE_MS - 1));
     expect(SplashScreen.hide).not.toHaveBeenCalled();
 
-    await act(async () => {
-      screen.getByTestId('splash-page').props.onLayout({
-        nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 640 } },
-      });
-    });
-    expect(SplashScreen.hide).toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+    fireEvent(screen.UNSAFE_getByType(Image), 'load', {});
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('safe area', () => {
+  const { width, height } = Dimensions.get('window');
+  const phone: Metrics = {
+    frame: { x: 0, y: 0, width: 411, height: 914 },
+    insets: { top: 48, right: 0, bottom: 24, left: 0 },
+  };
+  const noInsets: Metrics = {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+
+  it.each([
+    ["the device's initial metrics on a phone", phone, phone],
+    ['the window with no insets on the web, which has none', null, noInsets],
+  ])('draws the splash without waiting for an insets event, from %s', async (_, initial, given) => {
+    jest.replaceProperty(SafeArea, 'initialWindowMetrics', initial);
+    const Root = startApp();
+    render(<Root />);
+    await settle();
+    expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(SafeArea.SafeAreaProvider).props.initialMetrics).toEqual(given);
   });
 });
 

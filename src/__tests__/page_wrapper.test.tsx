@@ -2,7 +2,7 @@ import { DefaultTheme } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Profiler } from 'react';
-import { Pressable, ScrollView, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AppClass } from '../app/app_class';
 import { MyApp } from '../main';
@@ -43,16 +43,37 @@ describe('page wrapper', () => {
     expect(screen.toJSON()).toEqual(before);
   });
 
-  it('draws an empty placeholder when there is no page area', () => {
+  it('draws nothing, taking no room, when there is no page area', () => {
     render(MyApp.getMainAppViewBuilder(null));
-    expect(screen.getByTestId('page-wrapper').children).toHaveLength(1);
+    const wrapper = screen.toJSON();
+    if (!wrapper || Array.isArray(wrapper)) {
+      throw new Error('expected the wrapper alone');
+    }
+    expect(wrapper.props.testID).toBe('page-wrapper');
+    expect(wrapper.children).toHaveLength(1);
+    const [placeholder] = wrapper.children ?? [];
+    if (typeof placeholder === 'string') {
+      throw new Error(`expected a view, found the text ${placeholder}`);
+    }
+    expect(placeholder.children).toBeNull();
+    expect(StyleSheet.flatten(placeholder.props.style)).toMatchObject({
+      position: 'absolute',
+      width: 0,
+      height: 0,
+    });
   });
 });
 
 describe('AppClass', () => {
+  // A fresh copy of the module: the tests above set the flag on the shared one.
   it('is one instance with the flag initially off', () => {
-    expect(AppClass.instance).toBe(AppClass.instance);
-    expect(AppClass.instance.pageWrapperFlag).toBe(false);
+    jest.isolateModules(() => {
+      const { AppClass: FreshAppClass } =
+        jest.requireActual<typeof import('../app/app_class')>('../app/app_class');
+      expect(FreshAppClass).not.toBe(AppClass);
+      expect(FreshAppClass.instance).toBe(FreshAppClass.instance);
+      expect(FreshAppClass.instance.pageWrapperFlag).toBe(false);
+    });
   });
 });
 

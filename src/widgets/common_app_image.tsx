@@ -8,6 +8,8 @@ export interface CommonAppImageProps {
   height: number;
   width: number;
   fit: ImageResizeMode;
+  // Called when the image has loaded or failed to load.
+  onSettled?: () => void;
 }
 
 // Network for "http…" (case-sensitive), packed asset for a name containing
@@ -19,7 +21,22 @@ export function imageSourceFor(imagePath: string): ImageSourcePropType | undefin
   if (imagePath.includes('assets')) {
     return packedImages[imagePath];
   }
-  return { uri: imagePath.startsWith('file://') ? imagePath : `file://${imagePath}` };
+  const uri = fileAddressFor(imagePath);
+  return uri === undefined ? undefined : { uri };
+}
+
+// A file address is taken as it is. An absolute path becomes one, each part
+// percent-encoded so that "#", "?", "%" and spaces stay part of the name. A
+// relative path names no file: an app on a phone has no working folder to
+// resolve it against, so it gives no image.
+function fileAddressFor(path: string): string | undefined {
+  if (path.startsWith('file://')) {
+    return path;
+  }
+  if (!path.startsWith('/')) {
+    return undefined;
+  }
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 export function CommonAppImage({
@@ -28,6 +45,7 @@ export function CommonAppImage({
   height,
   width,
   fit,
+  onSettled,
 }: CommonAppImageProps) {
   const source = imageSourceFor(imagePath);
   return (
@@ -35,7 +53,15 @@ export function CommonAppImage({
       testID="common-app-image"
       style={{ height, width, borderRadius: cornerRadius, overflow: 'hidden' }}
     >
-      {source && <Image source={source} resizeMode={fit} style={{ height, width }} />}
+      {source && (
+        <Image
+          source={source}
+          resizeMode={fit}
+          style={{ height, width }}
+          onLoad={onSettled}
+          onError={onSettled}
+        />
+      )}
     </View>
   );
 }

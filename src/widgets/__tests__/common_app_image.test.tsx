@@ -1,10 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { CommonAppImage, imageSourceFor } from '../common_app_image';
-import { packedImages } from '../packed_images';
 
 const LOGO = 'assets/images/morvelin_app_logo_splash.png';
+
+// Jest gives every image file the same module; this one stands for the logo's
+// file alone, so only a table entry requiring that very file yields it.
+const LOGO_FILE = { packed: 'morvelin_app_logo_splash.png' };
+jest.mock('../../../assets/images/morvelin_app_logo_splash.png', () => LOGO_FILE);
 
 describe('image source rule', () => {
   it.each([
@@ -15,31 +19,47 @@ describe('image source rule', () => {
       'https://cdn.test/assets/logo.png',
       { uri: 'https://cdn.test/assets/logo.png' },
     ],
-    ['packed asset', LOGO, packedImages[LOGO]],
-    ['absolute device path', '/data/user/0/logo.png', { uri: 'file:///data/user/0/logo.png' }],
+    ['packed asset', LOGO, LOGO_FILE],
+    ['packed name the app does not bundle', 'assets/missing.png', undefined],
     ['file address', 'file:///sdcard/logo.png', { uri: 'file:///sdcard/logo.png' }],
-    [
-      'upper-case scheme (not a web address)',
-      'HTTP://cdn.test/logo.png',
-      { uri: 'file://HTTP://cdn.test/logo.png' },
-    ],
   ])('%s', (_, path, expected) => {
     expect(imageSourceFor(path)).toEqual(expected);
   });
 
-  it('resolves the splash logo to the bundled image', () => {
-    expect(packedImages[LOGO]).toBeDefined();
+  // Each absolute path must name its own file: the address, read back the way
+  // Android reads a file address (the decoded path of a host-less URI), gives
+  // the path again.
+  it.each([
+    [
+      'plain',
+      '/data/user/0/com.morvelin.app/files/logo.png',
+      'file:///data/user/0/com.morvelin.app/files/logo.png',
+    ],
+    ['space', '/sdcard/My Pictures/logo.png', 'file:///sdcard/My%20Pictures/logo.png'],
+    ['hash', '/sdcard/logo#2.png', 'file:///sdcard/logo%232.png'],
+    ['question mark', '/sdcard/why?.png', 'file:///sdcard/why%3F.png'],
+    ['percent', '/sdcard/100%.png', 'file:///sdcard/100%25.png'],
+    ['percent that looks encoded', '/sdcard/a%20b.png', 'file:///sdcard/a%2520b.png'],
+    ['non-ASCII', '/sdcard/café.png', 'file:///sdcard/caf%C3%A9.png'],
+    ['colon and double slash', '/HTTP://cdn.test/x.png', 'file:///HTTP%3A//cdn.test/x.png'],
+  ])('absolute path with %s', (_, path, address) => {
+    expect(imageSourceFor(path)).toEqual({ uri: address });
+    const url = new URL(address);
+    expect(url.host).toBe('');
+    expect(decodeURIComponent(url.pathname)).toBe(path);
   });
 
-  it('draws nothing for a packed name the app does not bundle', () => {
+  // A phone app has no working folder, so these name no file.
+  it.each([
+    ['relative path', 'dir/x.png'],
+    ['dot path', './x.png'],
+    ['bare name', 'x.png'],
+    ['upper-case scheme (not a web address)', 'HTTP://cdn.test/logo.png'],
+    ['empty path', ''],
+  ])('%s gives no image', (_, path) => {
+    expect(imageSourceFor(path)).toBeUndefined();
     render(
-      <CommonAppImage
-        imagePath="assets/missing.png"
-        cornerRadius={0}
-        height={200}
-        width={250}
-        fit="contain"
-      />,
+      <CommonAppImage imagePath={path} cornerRadius={0} height={200} width={250} fit="contain" />,
     );
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     expect(screen.getByTestId('common-app-image')).toBeOnTheScreen();
@@ -66,5 +86,24 @@ describe('box', () => {
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props.resizeMode).toBe('contain');
     expect(StyleSheet.flatten(image.props.style)).toMatchObject({ height: 200, width: 250 });
+  });
+});
+
+describe('settling', () => {
+  it.each(['load', 'error'])('reports the image settled on its %s event', (event) => {
+    const onSettled = jest.fn();
+    render(
+      <CommonAppImage
+        imagePath={LOGO}
+        cornerRadius={0}
+        height={200}
+        width={250}
+        fit="contain"
+        onSettled={onSettled}
+      />,
+    );
+    expect(onSettled).not.toHaveBeenCalled();
+    fireEvent(screen.UNSAFE_getByType(Image), event, { nativeEvent: {} });
+    expect(onSettled).toHaveBeenCalledTimes(1);
   });
 });

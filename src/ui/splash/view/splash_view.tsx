@@ -1,11 +1,12 @@
-import * as SplashScreen from 'expo-splash-screen';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { registry } from '../../../platform/registry/controller_registry';
 import { CommonAppImage } from '../../../widgets/common_app_image';
 import { SplashController } from './splash_controller';
+import { systemSplash } from './system_splash';
 
 const SplashContent = observer(function SplashContent() {
   const controller = registry.find(SplashController);
@@ -17,6 +18,8 @@ const SplashContent = observer(function SplashContent() {
         width={250}
         cornerRadius={0}
         fit="contain"
+        // The system splash shows the same logo; it gives way once ours is drawn.
+        onSettled={() => systemSplash.logoSettled()}
       />
       <View style={styles.gap} />
     </View>
@@ -24,13 +27,14 @@ const SplashContent = observer(function SplashContent() {
 });
 
 export function SplashPage() {
+  // Before any layout event, so that the page's first layout does not drop
+  // the system splash before the logo is there.
+  useLayoutEffect(() => systemSplash.expectLogo(), []);
   return (
     <SafeAreaView
       testID="splash-page"
       edges={['top', 'right', 'bottom', 'left']}
       style={styles.page}
-      // The system splash shows the same logo; drop it once ours is drawn.
-      onLayout={() => SplashScreen.hide()}
     >
       <SplashContent />
     </SafeAreaView>

@@ -1,0 +1,29 @@
+// Dark status bar icons on the app's white screens, from the first frame of
+// the system splash on. Plain CommonJS so that app.config.ts can load it.
+//
+// Both themes need it: Android draws the system splash with the activity's
+// starting theme, Theme.App.SplashScreen, and core-splashscreen then switches
+// the activity to AppTheme (its postSplashScreenTheme), whose window reads the
+// attribute when it is created. Nothing later changes it: edge-to-edge sets
+// only the navigation bar's appearance, and react-native-screens only touches
+// the status bar for a screen that sets statusBarStyle.
+const { AndroidConfig, withAndroidStyles } = require('expo/config-plugins');
+
+const THEMES = [AndroidConfig.Styles.getAppThemeGroup(), { name: 'Theme.App.SplashScreen' }];
+
+/** @param {import('expo/config').ExpoConfig} config */
+function withDarkStatusBarIcons(config) {
+  return withAndroidStyles(config, (modConfig) => {
+    for (const parent of THEMES) {
+      modConfig.modResults = AndroidConfig.Styles.assignStylesValue(modConfig.modResults, {
+        add: true,
+        parent,
+        name: 'android:windowLightStatusBar',
+        value: 'true',
+      });
+    }
+    return modConfig;
+  });
+}
+
+module.exports = { withDarkStatusBarIcons };

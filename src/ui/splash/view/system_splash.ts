@@ -1,0 +1,56 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+// How long the system splash waits for the splash page's logo before it gives
+// way anyway: ample for a packed image on a slow phone, short beside the
+// splash's three seconds.
+export const LOGO_PATIENCE_MS = 1000;
+
+// Keeps the system splash up until the first page has something to show, so
+// the hand-over from the system's logo to ours does not flash an empty page:
+// the splash page once its logo has loaded (or failed to, or taken too long),
+// any other page as soon as it lays out. Expo holds the app's frames while the
+// system splash is kept, so it must always come down, once.
+class SystemSplash {
+  private _held = false;
+  private _logoExpected = false;
+  private _patience: ReturnType<typeof setTimeout> | undefined;
+
+  hold(): void {
+    clearTimeout(this._patience);
+    this._held = true;
+    this._logoExpected = false;
+    SplashScreen.preventAutoHideAsync();
+  }
+
+  // The splash page is about to draw the logo.
+  expectLogo(): void {
+    if (!this._held || this._logoExpected) {
+      return;
+    }
+    this._logoExpected = true;
+    this._patience = setTimeout(() => this._release(), LOGO_PATIENCE_MS);
+  }
+
+  // The logo has been drawn, or will not be.
+  logoSettled(): void {
+    this._release();
+  }
+
+  // A page has laid out; the splash page waits for its logo instead.
+  pageLaidOut(): void {
+    if (!this._logoExpected) {
+      this._release();
+    }
+  }
+
+  private _release(): void {
+    if (!this._held) {
+      return;
+    }
+    this._held = false;
+    clearTimeout(this._patience);
+    SplashScreen.hide();
+  }
+}
+
+export const systemSplash = new SystemSplash();
