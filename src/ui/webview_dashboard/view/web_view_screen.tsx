@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../app/app_colors';
@@ -67,7 +67,6 @@ export function WebViewScreen() {
   const brand = AppColors.to.appColor;
   return (
     <View testID="web-view-screen" style={styles.page}>
-      <StatusBar barStyle="dark-content" />
       <View
         testID="title-bar"
         style={[styles.bar, { backgroundColor: brand, paddingTop: insets.top }]}
