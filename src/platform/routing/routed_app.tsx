@@ -4,7 +4,7 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 
 import { LocaleScope, type LocaleSettings } from '../locale/locale_scope';
 import { platformLog } from '../platform_log';
-import { ScrollBehaviorContext, type ScrollBehavior } from '../../utility/scroll_behavior';
+import { ScrollBehaviorContext, type ScrollBehavior } from '../scroll_behavior/scroll_behavior';
 import type { RouteEntry } from './route_entry';
 import { navigationRef, routeManager } from './route_manager';
 
