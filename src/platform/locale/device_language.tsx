@@ -8,10 +8,11 @@ import { afterNextFrame } from './after_next_frame';
 // configuration change, dark mode or font scale too), each time with a new
 // list, so a report counts only when the tags differ from the last ones seen.
 //
-// Reading the device's locales costs a synchronous native call (and about
-// 16 ms of Intl work on web), and the app starts in its own locale whatever
-// the device says: so the list the changes are measured from is read only
-// once the first frame is on screen, and the listener starts with it.
+// Reading the device's locales is a synchronous native call (about 20 ms of
+// Intl work in a browser), and the app starts in its own locale whatever the
+// device says: so the list that changes are measured from is read only once
+// the first frame is drawn, and the listener starts with it. A change made
+// before then is taken for the starting list, as one made before launch is.
 export function DeviceLanguageWatch({ onChange }: { onChange: (device: Locale) => void }) {
   const [watching, setWatching] = useState(false);
   useEffect(() => afterNextFrame(() => setWatching(true)), []);
