@@ -1,7 +1,8 @@
-import { useLocales } from 'expo-localization';
+import type { Locale } from 'expo-localization';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { DeviceLanguageWatch } from './device_language';
 import { textDirectionOf } from './text_direction';
 import { createTranslator, type TranslationTable } from './translations';
 
@@ -12,17 +13,7 @@ export interface LocaleSettings {
 }
 
 // The app starts in its configured locale whatever the device says; once the
-// device reports a change of language it follows the device from then on.
-function useCurrentLocale(configured: string): { tag: string; languageCode: string } {
-  const deviceLocales = useLocales();
-  const [startLocales] = useState(deviceLocales);
-  if (deviceLocales === startLocales) {
-    return { tag: configured, languageCode: configured };
-  }
-  const device = deviceLocales[0];
-  return { tag: device.languageTag, languageCode: device.languageCode ?? device.languageTag };
-}
-
+// device's language setting changes it follows the device from then on.
 export function LocaleScope({
   settings,
   children,
@@ -31,22 +22,27 @@ export function LocaleScope({
   children: ReactNode;
 }) {
   const { locale, fallbackLocale, translations } = settings;
-  const current = useCurrentLocale(locale);
+  const [device, setDevice] = useState<Locale>();
+  const tag = device?.languageTag ?? locale;
+  const languageCode = device ? (device.languageCode ?? device.languageTag) : locale;
   const [translator] = useState(() => createTranslator(translations, locale, fallbackLocale));
 
   useEffect(() => {
-    if (translator.language !== current.tag) {
-      translator.changeLanguage(current.tag);
+    if (translator.language !== tag) {
+      translator.changeLanguage(tag);
     }
-  }, [translator, current.tag]);
+  }, [translator, tag]);
 
   return (
-    <View
-      testID="locale-scope"
-      style={[styles.fill, { direction: textDirectionOf(current.languageCode) }]}
-    >
-      {children}
-    </View>
+    <>
+      <View
+        testID="locale-scope"
+        style={[styles.fill, { direction: textDirectionOf(languageCode) }]}
+      >
+        {children}
+      </View>
+      <DeviceLanguageWatch onChange={setDevice} />
+    </>
   );
 }
 

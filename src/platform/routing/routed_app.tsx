@@ -4,7 +4,7 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 
 import { LocaleScope, type LocaleSettings } from '../locale/locale_scope';
 import { platformLog } from '../platform_log';
-import { ScrollBehaviorContext, type ScrollBehavior } from '../../utility/scroll_behavior';
+import { ScrollBehaviorContext, type ScrollBehavior } from '../scroll_behavior/scroll_behavior';
 import type { RouteEntry } from './route_entry';
 import { navigationRef, routeManager } from './route_manager';
 
@@ -53,6 +53,11 @@ export function RoutedApp({
   // Switched on while the first render runs, before the navigator reports ready.
   useState(() => platformLog.setEnabled(true));
 
+  // Pages change with the platform's default transition, whose length the app
+  // cannot set on Android: react-native-screens ignores transitionDuration there
+  // (native-stack's animationDuration; ScreenViewManager.kt, setTransitionDuration)
+  // and plays its own animations, 200 ms, or 450 ms from Android 13
+  // (res/base/anim and res/v33/anim-v33, rns_default_*.xml).
   const pages = (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
       {routes.map((entry) => (

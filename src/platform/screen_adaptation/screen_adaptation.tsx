@@ -21,7 +21,7 @@ interface ScreenSize {
 
 // The first metrics come with the first build; after that only a change of
 // window size refreshes the app through this layer, not font scale alone.
-export function shouldRefresh(last: ScreenSize, next: ScreenSize): boolean {
+function shouldRefresh(last: ScreenSize, next: ScreenSize): boolean {
   return last.width !== next.width || last.height !== next.height;
 }
 

@@ -1,36 +1,28 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { Locale } from 'expo-localization';
-import { useEffect, useSyncExternalStore as mockUseSyncExternalStore, type ReactNode } from 'react';
+import { getLocales, type Locale } from 'expo-localization';
+import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppTranslations } from '../../../locales/app_translations';
 import { LocaleScope } from '../locale_scope';
 
-// The device's locale list, as expo-localization reports it.
-const mockDevice = {
-  locales: [locale('hi-IN', 'hi')],
-  listeners: new Set<() => void>(),
-  change(tag: string, code: string) {
-    this.locales = [locale(tag, code)];
-    this.listeners.forEach((listener) => listener());
-  },
+// The phone as expo-localization's own JS sees it: its native module, which
+// Android makes report 'onLocaleSettingsChanged' on every configuration change
+// (a language change as much as a dark-mode toggle).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the module under the public entry
+const nativeLocalization = require('expo-localization/build/ExpoLocalization').default as {
+  emit(event: 'onLocaleSettingsChanged'): void;
 };
+const readLocales = getLocales as jest.MockedFunction<typeof getLocales>;
 
-function locale(languageTag: string, languageCode: string): Locale {
-  return { languageTag, languageCode } as Locale;
+// The device's language setting: its language tags, first to last.
+let deviceTags: string[] = [];
+
+function locale(languageTag: string): Locale {
+  return { languageTag, languageCode: languageTag.split('-')[0] } as Locale;
 }
 
-jest.mock('expo-localization', () => ({
-  useLocales: () =>
-    mockUseSyncExternalStore(
-      (listener) => {
-        mockDevice.listeners.add(listener);
-        return () => mockDevice.listeners.delete(listener);
-      },
-      () => mockDevice.locales,
-    ),
-}));
+const TEXTS = { en: { login: 'Login' }, hi: { login: 'लॉगिन' } };
 
 function Greeting() {
   const { t, i18n } = useTranslation();
@@ -39,16 +31,26 @@ function Greeting() {
 
 function renderScope(page: ReactNode = <Greeting />) {
   render(
-    <LocaleScope
-      settings={{
-        locale: 'en',
-        fallbackLocale: 'en',
-        translations: AppTranslations.instance.keys,
-      }}
-    >
+    <LocaleScope settings={{ locale: 'en', fallbackLocale: 'en', translations: TEXTS }}>
       {page}
     </LocaleScope>,
   );
+}
+
+// Lets the first frame go by, and with it whatever waits for it.
+async function afterFirstFrame() {
+  await act(async () => jest.runOnlyPendingTimers());
+  await act(async () => jest.runOnlyPendingTimers());
+}
+
+// A configuration change: the language setting becomes `tags`, or stays.
+async function report(tags: string[] = deviceTags) {
+  deviceTags = tags;
+  await act(async () => nativeLocalization.emit('onLocaleSettingsChanged'));
+}
+
+function greeting() {
+  return screen.getByTestId('greeting');
 }
 
 function direction() {
@@ -56,26 +58,78 @@ function direction() {
 }
 
 beforeEach(() => {
-  mockDevice.locales = [locale('hi-IN', 'hi')];
+  jest.useFakeTimers();
+  deviceTags = ['hi-IN'];
+  readLocales.mockClear();
+  readLocales.mockImplementation(() => deviceTags.map(locale) as ReturnType<typeof getLocales>);
 });
 
+afterEach(() => jest.useRealTimers());
+
 describe('app locale', () => {
-  it('starts in English left-to-right whatever the device language', () => {
+  it('starts in English left-to-right whatever the device language', async () => {
+    deviceTags = ['he-IL'];
     renderScope();
-    expect(screen.getByTestId('greeting')).toHaveTextContent('en: Login');
+    await afterFirstFrame();
+    expect(greeting()).toHaveTextContent('en: Login');
     expect(direction()).toBe('ltr');
   });
 
-  it('follows the device once it reports a change of language', async () => {
+  it("reads the device's locales only after the first frame", async () => {
     renderScope();
-    await act(async () => mockDevice.change('hi-IN', 'hi'));
-    expect(screen.getByTestId('greeting')).toHaveTextContent('hi-IN: नमस्ते');
-    expect(direction()).toBe('ltr');
+    expect(readLocales).not.toHaveBeenCalled();
+    await afterFirstFrame();
+    expect(readLocales).toHaveBeenCalledTimes(1);
+  });
 
-    await act(async () => mockDevice.change('iw-IL', 'iw'));
+  it.each([
+    ['dark mode on a Hebrew phone', ['he-IL']],
+    ['font scale on a Hindi phone', ['hi-IN']],
+    ['dark mode with two languages', ['ar-EG', 'en-US']],
+  ])('stays as it is on a report that changes no language: %s', async (_, tags) => {
+    deviceTags = tags;
+    renderScope();
+    await afterFirstFrame();
+    await report();
+    await report();
+    expect(greeting()).toHaveTextContent('en: Login');
+    expect(direction()).toBe('ltr');
+  });
+
+  it.each([
+    ['Hindi', ['en-US'], ['hi-IN'], 'hi-IN: लॉगिन', 'ltr'],
+    ['Hebrew, by its old code', ['hi-IN'], ['iw-IL'], 'he-IL: Login', 'rtl'],
+    ['Arabic', ['hi-IN'], ['ar-EG'], 'ar-EG: Login', 'rtl'],
+    ['Urdu added first', ['en-US'], ['ur-PK', 'en-US'], 'ur-PK: Login', 'rtl'],
+    [
+      'the second language moved first',
+      ['hi-IN', 'fa-IR'],
+      ['fa-IR', 'hi-IN'],
+      'fa-IR: Login',
+      'rtl',
+    ],
+  ])('follows a change of language to %s', async (_, from, to, text, expected) => {
+    deviceTags = from;
+    renderScope();
+    await afterFirstFrame();
+    await report(to);
+    expect(greeting()).toHaveTextContent(text);
+    expect(direction()).toBe(expected);
+  });
+
+  it('keeps following the device, and ignores its other reports', async () => {
+    renderScope();
+    await afterFirstFrame();
+    await report(['he-IL']);
     expect(direction()).toBe('rtl');
-    // No Hebrew table: English is the fallback.
-    expect(screen.getByTestId('greeting')).toHaveTextContent(/: Login$/);
+
+    await report();
+    expect(greeting()).toHaveTextContent('he-IL: Login');
+    expect(direction()).toBe('rtl');
+
+    await report(['hi-IN']);
+    expect(greeting()).toHaveTextContent('hi-IN: लॉगिन');
+    expect(direction()).toBe('ltr');
   });
 
   it('keeps the pages mounted across a change', async () => {
@@ -85,7 +139,8 @@ describe('app locale', () => {
       return null;
     }
     renderScope(<Page />);
-    await act(async () => mockDevice.change('ar-EG', 'ar'));
+    await afterFirstFrame();
+    await report(['ar-EG']);
     expect(direction()).toBe('rtl');
     expect(mounts).toHaveBeenCalledTimes(1);
   });

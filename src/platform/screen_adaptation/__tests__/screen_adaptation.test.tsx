@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import { AppTheme } from '../../../app/app_theme';
-import { ScreenAdaptationProvider, shouldRefresh, useScreenAdaptation } from '../screen_adaptation';
+import { ScreenAdaptationProvider, useScreenAdaptation } from '../screen_adaptation';
 
+const DESIGN = { width: 375, height: 812 };
 const PHONE = { width: 390, height: 844, scale: 3, fontScale: 1 };
 
 function setWindow(window: typeof PHONE) {
@@ -17,22 +17,11 @@ function Probe() {
 
 function renderAdapted() {
   const builder = jest.fn(() => <Probe />);
-  render(<ScreenAdaptationProvider designSize={AppTheme.designSizePhone} builder={builder} />);
+  render(<ScreenAdaptationProvider designSize={DESIGN} builder={builder} />);
   return builder;
 }
 
 beforeEach(() => setWindow(PHONE));
-
-describe('refresh rule', () => {
-  it.each([
-    ['same size', { width: 390, height: 844 }, false],
-    ['wider', { width: 400, height: 844 }, true],
-    ['taller', { width: 390, height: 900 }, true],
-    ['split screen', { width: 390, height: 420 }, true],
-  ])('%s → refresh %p', (_, next, expected) => {
-    expect(shouldRefresh({ width: 390, height: 844 }, next)).toBe(expected);
-  });
-});
 
 describe('screen adaptation layer', () => {
   it('scales design units by screen width over 375', () => {
