@@ -8,7 +8,8 @@ import { AppClass } from '../app/app_class';
 import { MyApp } from '../main';
 import { RoutedApp } from '../platform/routing/routed_app';
 import { routeManager } from '../platform/routing/route_manager';
-import { NoBounceScrollBehavior, useScrollBehavior } from '../utility/scroll_behavior';
+import { useScrollBehavior } from '../platform/scroll_behavior/scroll_behavior';
+import { NoBounceScrollBehavior } from '../utility/scroll_behavior';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => runInAction(() => (AppClass.instance.pageWrapperFlag = false)));
