@@ -111,7 +111,12 @@ export function openInChromium(url, args = []) {
     output: () => output,
     async close() {
       if (child.exitCode === null && child.signalCode === null) {
-        process.kill(-child.pid, 'SIGKILL');
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch (error) {
+          // ESRCH: the group ended on its own meanwhile.
+          if (error.code !== 'ESRCH') throw error;
+        }
         await exited;
       }
       rmSync(profile, { recursive: true, force: true });
