@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { parsePortalHost, PORTAL_HOST_SETTING } from './config/portal_host';
+import { portalHostForBuild } from './config/build_settings';
 import { withWebViewManifest } from './config/web_view_manifest';
 import { withDarkStatusBarIcons } from './config/dark_status_bar_icons';
 
@@ -59,7 +59,10 @@ const config: ExpoConfig = {
     ],
   ],
   extra: {
-    portalHost: parsePortalHost(process.env[PORTAL_HOST_SETTING]),
+    portalHost: portalHostForBuild(process.env),
+    // There is no Expo Router here: naming its root keeps Expo CLI from
+    // taking src/app (the app-wide holders) for the router's pages.
+    router: { root: 'app' },
   },
 };
 

@@ -4,15 +4,16 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A global option: Jest ignores it inside a project. The first render of a
+  // page compiles its modules when the transform cache is cold, as on a fresh
+  // CI machine.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/android',
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest/setup.ts'],
-      // The first render of a page compiles its modules when the transform
-      // cache is cold, as on a fresh CI machine.
-      testTimeout: 20_000,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
     },
     {

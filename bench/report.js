@@ -123,7 +123,7 @@ function formatReport(report) {
     ]),
     `Packages bundled twice: ${packagesBundledTwice.length ? packagesBundledTwice.join(', ') : 'none'}`,
     '',
-    `Start-up in Chromium, ms after navigation start (${runs} runs each, alternating)`,
+    `Start-up in Chromium with no DevTools session, ms after navigation start (${runs} runs each, alternating)`,
     table([
       ['', 'min', 'median', 'max'],
       row('first paint, ours', ours.firstPaint),

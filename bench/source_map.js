@@ -1,78 +1,25 @@
 // Reads Metro's and Hermes' source maps to say which source file each byte of
 // a bundle came from. Plain CommonJS so that Jest tests it as it stands.
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((char, value) => [char, value]));
-
-/**
- * One mapping segment: generated line and column, and the source it maps to
- * (-1 for a segment that names no source).
- * @typedef {{ line: number, column: number, source: number }} Segment
- */
-
-/**
- * Decodes the `mappings` string of a version 3 source map.
- * @param {string} mappings
- * @returns {Segment[]}
- */
-function decodeMappings(mappings) {
-  const segments = [];
-  let source = 0;
-  mappings.split(';').forEach((text, line) => {
-    let column = 0;
-    for (const field of text ? text.split(',') : []) {
-      const values = decodeField(field);
-      column += values[0];
-      if (values.length > 1) {
-        source += values[1];
-      }
-      segments.push({ line, column, source: values.length > 1 ? source : -1 });
-    }
-  });
-  return segments;
-}
-
-/** @param {string} field */
-function decodeField(field) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of field) {
-    const digit = DIGIT.get(char);
-    if (digit === undefined) {
-      throw new Error(`Source map mappings hold "${char}", which is not base64`);
-    }
-    value += (digit & 31) * 2 ** shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value % 2 ? -(value - 1) / 2 : value / 2);
-      value = 0;
-      shift = 0;
-    }
-  }
-  if (shift !== 0) {
-    throw new Error(`Source map segment "${field}" ends in the middle of a number`);
-  }
-  return values;
-}
+const { decodedMappings, TraceMap } = require('@jridgewell/trace-mapping');
 
 /**
  * Bytes of generated code per source index. A segment owns the code from its
  * column to the next segment on its line, or to the end of the line; code
  * before a line's first segment, or under a segment without a source, is
  * left out. `lineLengths[i]` is the length of generated line i.
- * @param {Segment[]} segments
+ * @param {{ sources: string[], mappings: string }} map a version 3 source map
  * @param {number[]} lineLengths
  * @returns {Map<number, number>}
  */
-function bytesPerSource(segments, lineLengths) {
+function bytesPerSource(map, lineLengths) {
   const bytes = new Map();
-  segments.forEach((segment, i) => {
-    if (segment.source < 0) return;
-    const next = segments[i + 1];
-    const end = next && next.line === segment.line ? next.column : (lineLengths[segment.line] ?? 0);
-    bytes.set(segment.source, (bytes.get(segment.source) ?? 0) + Math.max(0, end - segment.column));
+  decodedMappings(new TraceMap(map)).forEach((segments, line) => {
+    segments.forEach(([column, source], i) => {
+      if (source === undefined) return;
+      const end = segments[i + 1]?.[0] ?? lineLengths[line] ?? 0;
+      bytes.set(source, (bytes.get(source) ?? 0) + Math.max(0, end - column));
+    });
   });
   return bytes;
 }
@@ -111,7 +58,7 @@ function installFolderOf(source) {
  * @param {number[]} lineLengths
  */
 function packageWeights(map, lineLengths) {
-  const perSource = bytesPerSource(decodeMappings(map.mappings), lineLengths);
+  const perSource = bytesPerSource(map, lineLengths);
   const packages = new Map();
   map.sources.forEach((source, index) => {
     const name = packageOf(source);
@@ -127,4 +74,4 @@ function packageWeights(map, lineLengths) {
     .sort((a, b) => b.bytes - a.bytes || a.name.localeCompare(b.name));
 }
 
-module.exports = { decodeMappings, bytesPerSource, packageOf, packageWeights };
+module.exports = { bytesPerSource, packageOf, packageWeights };

@@ -1,24 +1,54 @@
-// Start-up of the exported web builds in headless Chromium on an emulated
-// phone: the app and the floor in turn, each run in a fresh browser context
-// so that no run finds another's cache.
+// Start-up of the exported web builds in headless Chromium at a phone's
+// size: the app and the floor in turn, each run in a browser of its own with
+// a fresh profile, so that no run finds another's cache.
+//
+// The page is never driven or watched through the DevTools protocol: with a
+// session attached, Chromium reports every exception the page throws to it,
+// caught ones too, and that made our build's start-up tens of ms slower
+// than it is. The page reports its own figures to a local server instead.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+
 import { PHONE } from '../e2e/harness.mjs';
 import { makeCertificate, SIGN_IN_PATH, startPortal } from '../e2e/portal.mjs';
 import { startStaticServer } from '../e2e/static_server.mjs';
-import { launchChromium } from '../scripts/chromium.mjs';
+import { openInChromium } from '../scripts/chromium.mjs';
 
 const RUN_TIMEOUT_MS = 15_000;
+// How long a new browser is left to settle before it opens the build.
+const SETTLE_MS = 1000;
+
+// The phone of the browser tests, as far as command-line flags give one.
+const PHONE_FLAGS = [
+  `--window-size=${PHONE.viewport.width},${PHONE.viewport.height}`,
+  `--force-device-scale-factor=${PHONE.deviceScaleFactor}`,
+  `--user-agent=${PHONE.userAgent}`,
+  // The stand-in portal's certificate is made for the run.
+  '--ignore-certificate-errors',
+];
 
 // Runs in the page before any of its scripts. Times are on the page's clock:
 // ms since navigation start. Paint entries come from Chromium itself; the
 // title bar is taken as shown when the frame that first draws it begins (the
-// animation frame after React has put it, visible, into the document).
-function recordStartup() {
+// animation frame after React has put it, visible, into the document). Once
+// every wanted mark is in, the page sends them to reportUrl.
+function recordStartup(reportUrl, wanted) {
   const marks = {};
-  window.__startup = marks;
+  let sent = false;
+  const reportWhenDone = () => {
+    if (sent || !wanted.every((name) => marks[name] > 0)) return;
+    sent = true;
+    navigator.sendBeacon(
+      reportUrl,
+      JSON.stringify({ marks, timeOrigin: performance.timeOrigin, href: location.href }),
+    );
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       marks[entry.name] ??= entry.startTime;
     }
+    reportWhenDone();
   }).observe({ type: 'paint', buffered: true });
 
   const seeTitleBar = () => {
@@ -30,54 +60,124 @@ function recordStartup() {
       return;
     }
     marks.titleBar = null;
-    requestAnimationFrame(() => (marks.titleBar = performance.now()));
+    requestAnimationFrame(() => {
+      marks.titleBar = performance.now();
+      reportWhenDone();
+    });
   };
-  new MutationObserver(seeTitleBar).observe(document, { childList: true, subtree: true });
-}
-
-async function waitFor(page, what, predicate, arg) {
-  try {
-    await page.waitForFunction(predicate, arg, { timeout: RUN_TIMEOUT_MS, polling: 50 });
-  } catch (error) {
-    throw new Error(`${what} did not happen within ${RUN_TIMEOUT_MS / 1000} s`, { cause: error });
+  if (wanted.includes('titleBar')) {
+    new MutationObserver(seeTitleBar).observe(document, { childList: true, subtree: true });
   }
 }
 
-async function openFloor(browser, origin) {
-  const context = await browser.newContext(PHONE);
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(recordStartup);
-    await page.goto(origin);
-    await waitFor(
-      page,
-      "The floor's first paint",
-      () => window.__startup['first-contentful-paint'] > 0,
+// Puts the recorder first in the export's index.html (a throwaway copy).
+function addRecorder(webRoot, reportUrl, wanted) {
+  const file = join(webRoot, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (!html.includes('<head>')) throw new Error(`${file} has no <head> to put the recorder in`);
+  const script = `<script>(${recordStartup})(${JSON.stringify(reportUrl)}, ${JSON.stringify(wanted)})</script>`;
+  writeFileSync(file, html.replace('<head>', `<head>${script}`));
+}
+
+// The page Chromium starts on: once the new browser has settled, it moves on
+// to the build under test, so that the browser's own start-up does not
+// compete with the page's.
+function launcherPage(target) {
+  const go = `setTimeout(() => location.replace(${JSON.stringify(target)}), ${SETTLE_MS})`;
+  return `<!doctype html><script>addEventListener('load', () => ${go})</script>`;
+}
+
+// Serves the launcher page and receives the pages' reports; next() waits
+// for the next report.
+function startReportServer() {
+  let waiting;
+  const server = createServer((req, res) => {
+    const url = new URL(req.url, 'http://127.0.0.1');
+    if (req.method === 'GET' && url.pathname === '/open') {
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      res.end(launcherPage(url.searchParams.get('to')));
+      return;
+    }
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      res.writeHead(204).end();
+      if (req.method === 'POST') waiting?.(body);
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${server.address().port}/startup`,
+        launcher: (target) =>
+          `http://127.0.0.1:${server.address().port}/open?to=${encodeURIComponent(target)}`,
+        next: () => new Promise((deliver) => (waiting = deliver)),
+        close: () => {
+          server.closeAllConnections();
+          return new Promise((done) => server.close(() => done()));
+        },
+      }),
     );
-    const marks = await page.evaluate(() => window.__startup);
-    return {
-      firstPaint: marks['first-paint'],
-      firstContentfulPaint: marks['first-contentful-paint'],
-    };
+  });
+}
+
+async function within(what, promise, browser) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => {
+      const output = browser.output().trim();
+      reject(
+        new Error(
+          `${what} did not happen within ${RUN_TIMEOUT_MS / 1000} s` +
+            (output ? `; Chromium printed:\n${output}` : ''),
+        ),
+      );
+    }, RUN_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([promise, timeout]);
   } finally {
-    await context.close();
+    clearTimeout(timer);
   }
+}
+
+// One page load in a browser of its own: the page's report, and then what
+// `alsoAwait` gives (while the browser is still open).
+async function openOnce(origin, reports, what, alsoAwait = async () => undefined) {
+  const report = reports.next();
+  const browser = openInChromium(reports.launcher(`${origin}/`), PHONE_FLAGS);
+  try {
+    const figures = JSON.parse(await within(what, report, browser));
+    return { ...figures, also: await alsoAwait() };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function openFloor(origin, reports) {
+  const { marks } = await openOnce(origin, reports, "The floor's first contentful paint");
+  return {
+    firstPaint: marks['first-paint'],
+    firstContentfulPaint: marks['first-contentful-paint'],
+  };
 }
 
 // A portal of its own for each run, so its first request is this run's.
-async function openApp(browser, origin, startRunPortal) {
+async function openApp(origin, reports, startRunPortal) {
   const portal = await startRunPortal();
-  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(recordStartup);
-    await page.goto(origin);
-    await waitFor(page, 'The dashboard', () => window.__startup.titleBar > 0);
-    const signIn = await portal.waitForRequest('GET', SIGN_IN_PATH, RUN_TIMEOUT_MS);
-    const { marks, timeOrigin } = await page.evaluate(() => ({
-      marks: window.__startup,
-      timeOrigin: performance.timeOrigin,
-    }));
+    const {
+      marks,
+      timeOrigin,
+      also: signIn,
+    } = await openOnce(origin, reports, 'The dashboard', () =>
+      portal.waitForRequest('GET', SIGN_IN_PATH, RUN_TIMEOUT_MS),
+    );
     // The portal stamps requests with this machine's clock; the page's clock
     // starts at its time origin on the same clock.
     const request = signIn.time - timeOrigin;
@@ -89,7 +189,6 @@ async function openApp(browser, origin, startRunPortal) {
       requestAfterDashboard: request - marks.titleBar,
     };
   } finally {
-    await context.close();
     await portal.close();
   }
 }
@@ -97,27 +196,31 @@ async function openApp(browser, origin, startRunPortal) {
 /**
  * Opens the app and the floor `runs` times each, alternating, and returns
  * every run's figures in ms. The app's build opens the portal on portalPort.
+ * Both exports get a recorder script in their index.html.
  * @param {{ appRoot: string, floorRoot: string, portalPort: number, runs: number,
  *   onRun?: (label: string) => void }} options
  */
 export async function measureStartup({ appRoot, floorRoot, portalPort, runs, onRun = () => {} }) {
   const certificate = makeCertificate();
   const startRunPortal = () => startPortal({ port: portalPort, certificate });
+  const reports = await startReportServer();
+  const paints = ['first-paint', 'first-contentful-paint'];
+  addRecorder(appRoot, reports.url, [...paints, 'titleBar']);
+  addRecorder(floorRoot, reports.url, paints);
   const app = await startStaticServer(appRoot);
   const floor = await startStaticServer(floorRoot);
-  const browser = await launchChromium();
   try {
     const results = { ours: [], floor: [] };
     for (let run = 1; run <= runs; run++) {
       onRun(`run ${run}/${runs}: ours`);
-      results.ours.push(await openApp(browser, app.origin, startRunPortal));
+      results.ours.push(await openApp(app.origin, reports, startRunPortal));
       onRun(`run ${run}/${runs}: floor`);
-      results.floor.push(await openFloor(browser, floor.origin));
+      results.floor.push(await openFloor(floor.origin, reports));
     }
     return results;
   } finally {
-    await browser.close();
     await app.close();
     await floor.close();
+    await reports.close();
   }
 }

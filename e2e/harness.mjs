@@ -6,14 +6,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { devices } from 'playwright-core';
+import pngjs from 'pngjs';
 
 import portalHost from '../config/portal_host.js';
 import { launchChromium } from '../scripts/chromium.mjs';
-import { decodePng } from './png.mjs';
 import { makeCertificate, startPortal } from './portal.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 const { portalSignInUrl } = portalHost;
+const { PNG } = pngjs;
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREENSHOT_DIR = join(ROOT, 'artifacts/e2e');
@@ -155,14 +156,22 @@ export class AppRun {
     const png = await this.page.screenshot();
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
     writeFileSync(join(SCREENSHOT_DIR, `${this.name}-${step}.png`), png);
-    const image = decodePng(png);
+    // Decoded to 8-bit RGBA, row by row.
+    const image = PNG.sync.read(png);
     const { width, height } = PHONE.viewport;
     // Device pixels per CSS pixel; rounding makes the two differ slightly.
     const scaleX = image.width / width;
     const scaleY = image.height / height;
     return {
       // The device pixel under the centre of the CSS pixel (x, y).
-      rgb: (x, y) => image.rgb(Math.floor((x + 0.5) * scaleX), Math.floor((y + 0.5) * scaleY)),
+      rgb: (x, y) => {
+        if (!(x >= 0 && x < width && y >= 0 && y < height)) {
+          throw new RangeError(`Pixel (${x}, ${y}) is outside the ${width} x ${height} viewport`);
+        }
+        const at =
+          (Math.floor((y + 0.5) * scaleY) * image.width + Math.floor((x + 0.5) * scaleX)) * 4;
+        return [...image.data.subarray(at, at + 3)];
+      },
     };
   }
 

@@ -1,7 +1,9 @@
 // Finds and starts a Chromium for scripts and browser tests. Set CHROMIUM_PATH
 // when the browser is not on PATH as chromium or chromium-browser.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
@@ -39,11 +41,85 @@ const QUIET_FLAGS = [
 ];
 
 // Chromium's sandbox refuses to start as root, so it is switched off for root only.
+const sandboxed = () => process.getuid?.() !== 0;
+
 export function launchChromium() {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
+    chromiumSandbox: sandboxed(),
     args: QUIET_FLAGS,
   });
+}
+
+const KEPT_OUTPUT = 4000;
+
+// What Playwright passes (playwright-core's chromiumSwitches) that bears on
+// timing: a headless window counts as hidden, and hidden pages are slowed.
+const AS_PLAYWRIGHT_LAUNCHES = [
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  '--disable-field-trial-config',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-extensions',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--no-default-browser-check',
+  '--password-store=basic',
+  '--hide-scrollbars',
+  '--mute-audio',
+];
+
+/**
+ * A headless Chromium of its own, with a fresh profile, opening `url` from
+ * its command line. No DevTools protocol is involved, so no session is ever
+ * attached to the page to slow what it does. close() ends the browser and
+ * its helper processes and deletes the profile.
+ * @param {string} url
+ * @param {string[]} args more command-line flags
+ */
+export function openInChromium(url, args = []) {
+  const profile = mkdtempSync(join(tmpdir(), 'morvelin-chromium-'));
+  const child = spawn(
+    findChromium(),
+    [
+      '--headless',
+      `--user-data-dir=${profile}`,
+      ...QUIET_FLAGS,
+      ...AS_PLAYWRIGHT_LAUNCHES,
+      ...(sandboxed() ? [] : ['--no-sandbox']),
+      ...args,
+      url,
+    ],
+    // A process group of its own, so that close() reaches its helpers too.
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let output = '';
+  child.stderr.on('data', (chunk) => {
+    output = (output + chunk).slice(-KEPT_OUTPUT);
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return {
+    // The end of what Chromium printed, for error messages.
+    output: () => output,
+    async close() {
+      if (child.exitCode === null && child.signalCode === null) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch (error) {
+          // ESRCH: the group ended on its own meanwhile.
+          if (error.code !== 'ESRCH') throw error;
+        }
+        await exited;
+      }
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }

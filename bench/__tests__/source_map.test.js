@@ -1,4 +1,4 @@
-const { bytesPerSource, decodeMappings, packageOf, packageWeights } = require('../source_map');
+const { bytesPerSource, packageOf, packageWeights } = require('../source_map');
 
 // Line 0: source 0 from column 0, source 1 from column 5. Line 1: source 1
 // from column 2, then a segment without a source from column 5.
@@ -10,36 +10,9 @@ const FIXTURE = {
   mappings: 'AAAA,KCAA;EADA,G',
 };
 
-describe('decodeMappings', () => {
-  it('follows columns per line and sources across lines', () => {
-    expect(decodeMappings(FIXTURE.mappings)).toEqual([
-      { line: 0, column: 0, source: 0 },
-      { line: 0, column: 5, source: 1 },
-      { line: 1, column: 2, source: 1 },
-      { line: 1, column: 5, source: -1 },
-    ]);
-  });
-
-  it.each([
-    ['gB', 16],
-    ['hB', -16],
-    ['ggggI', 2 ** 22],
-    ['k5nqC', 1216402],
-  ])('reads the multi-digit field %s as %d', (field, column) => {
-    expect(decodeMappings(field)).toEqual([{ line: 0, column, source: -1 }]);
-  });
-
-  it.each([
-    ['AA!A', 'not base64'],
-    ['g', 'middle of a number'],
-  ])('refuses %j (%s)', (mappings, message) => {
-    expect(() => decodeMappings(mappings)).toThrow(message);
-  });
-});
-
 describe('bytesPerSource', () => {
   it('gives each segment the code up to the next segment or the end of its line', () => {
-    const bytes = bytesPerSource(decodeMappings(FIXTURE.mappings), [12, 6]);
+    const bytes = bytesPerSource(FIXTURE, [12, 6]);
     expect([...bytes]).toEqual([
       [0, 5],
       [1, 7 + 3],
@@ -47,7 +20,7 @@ describe('bytesPerSource', () => {
   });
 
   it('gives the last segment of a line nothing when the line length is unknown', () => {
-    expect([...bytesPerSource(decodeMappings('AAAA,KCAA'), [])]).toEqual([
+    expect([...bytesPerSource({ ...FIXTURE, mappings: 'AAAA,KCAA' }, [])]).toEqual([
       [0, 5],
       [1, 0],
     ]);

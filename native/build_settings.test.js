@@ -1,0 +1,86 @@
+// PORTAL_HOST through real expo exports: each build carries its own host
+// though Metro's cache is kept between them, as between a developer's runs.
+const { spawnSync } = require('node:child_process');
+const { readdirSync, readFileSync } = require('node:fs');
+const { join } = require('node:path');
+
+const { copyProject } = require('./project_copy');
+
+jest.setTimeout(180_000);
+
+function exportWeb(dir, portalHost) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  delete env.PORTAL_HOST;
+  if (portalHost !== undefined) env.PORTAL_HOST = portalHost;
+  const outDir = `dist-${portalHost ?? 'unset'}`.replace(/[^\w.-]/g, '_');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: dir,
+    env,
+    encoding: 'utf8',
+  });
+  return {
+    status: result.status,
+    output: result.stdout + result.stderr,
+    outDir: join(dir, outDir),
+  };
+}
+
+// The host as inlined into the web script's copy of the app config.
+function bundledHost(outDir) {
+  const scripts = join(outDir, '_expo/static/js/web');
+  const [script] = readdirSync(scripts).filter((name) => name.endsWith('.js'));
+  const hosts = [
+    ...readFileSync(join(scripts, script), 'utf8').matchAll(/portalHost\\":\\"([^"\\]+)/g),
+  ];
+  return hosts.map((match) => match[1]);
+}
+
+const placeholderNotices = (output) =>
+  output.split('\n').filter((line) => /placeholder/.test(line));
+
+describe('the PORTAL_HOST build setting', () => {
+  let project;
+  beforeAll(() => {
+    project = copyProject();
+  });
+  afterAll(() => project?.remove());
+
+  it('gives each export its own host without --clear, and names the placeholder once', () => {
+    // Ports of this run, so no earlier run can have cached the same value.
+    const port = 20_000 + (process.pid % 20_000);
+    const first = `127.0.0.1:${port}`;
+    const second = `127.0.0.1:${port + 1}`;
+
+    const runs = [first, second, undefined].map((host) => ({
+      host,
+      ...exportWeb(project.dir, host),
+    }));
+    for (const run of runs) {
+      expect({ host: run.host, status: run.status }).toEqual({ host: run.host, status: 0 });
+      // The app has no Expo Router; src/app is not its pages.
+      expect(run.output).not.toContain('Expo Router');
+    }
+    expect(runs.map((run) => bundledHost(run.outDir))).toEqual([
+      [first],
+      [second],
+      ['portal.example.com'],
+    ]);
+    expect(runs.map((run) => placeholderNotices(run.output))).toEqual([
+      [],
+      [],
+      [
+        'PORTAL_HOST is not set: this build opens the placeholder host portal.example.com, ' +
+          'where no portal answers. Set PORTAL_HOST=<portal host> to build for a real portal.',
+      ],
+    ]);
+  });
+
+  it('stops at a bad value with one message naming it, and no stack trace', () => {
+    const run = exportWeb(project.dir, 'https://portal.example.com');
+    expect(run.status).not.toBe(0);
+    expect(
+      run.output.match(/PORTAL_HOST="https:\/\/portal.example.com" is not usable/g),
+    ).toHaveLength(1);
+    expect(run.output).not.toMatch(/^\s+at /m);
+  });
+});
