@@ -1,8 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
 import { portalHostForBuild } from './config/build_settings';
-import { withWebViewManifest } from './config/web_view_manifest';
 import { withDarkStatusBarIcons } from './config/dark_status_bar_icons';
+import { withWebViewManifest } from './config/web_view_manifest';
 
 const WHITE = '#FFFFFF';
 const BRAND_YELLOW = '#F6D932';
