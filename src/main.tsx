@@ -19,8 +19,10 @@ import { AppTranslations } from './locales/app_translations';
 import { registry } from './platform/registry/controller_registry';
 import { RoutedApp } from './platform/routing/routed_app';
 import { ScreenAdaptationProvider } from './platform/screen_adaptation/screen_adaptation';
+import { SplashController } from './ui/splash/view/splash_controller';
 import { systemSplash } from './ui/splash/view/system_splash';
 import { NoBounceScrollBehavior } from './utility/scroll_behavior';
+import { prefetchImage } from './widgets/common_app_image';
 
 export function main(): void {
   systemSplash.hold();
@@ -33,6 +35,9 @@ export function main(): void {
   registerRootComponent(observer(() => (rootReady.get() ? <MyApp /> : null)));
 
   registry.put(new AppColors());
+  // The logo is the splash's first content; in a browser it is fetched
+  // while the app is still being built.
+  prefetchImage(registry.find(SplashController).splashImagePath);
   // The manifest already holds the app in portrait, so a refused lock must
   // not keep the app from starting.
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).then(showApp, showApp);

@@ -1,4 +1,10 @@
-import { Image, View, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Platform,
+  View,
+  type ImageResizeMode,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { packedImages } from './packed_images';
 
@@ -37,6 +43,20 @@ function fileAddressFor(path: string): string | undefined {
     return undefined;
   }
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+// Starts loading an image before any view asks for it, so that the first one
+// to show it finds it loaded. Only a browser has to fetch packed images over
+// the network (Expo's web build gives them as addresses); a phone reads them
+// from the app's own resources.
+export function prefetchImage(imagePath: string): void {
+  const source = imageSourceFor(imagePath);
+  if (Platform.OS !== 'web' || typeof source !== 'object' || Array.isArray(source)) {
+    return;
+  }
+  if (source.uri) {
+    Image.prefetch(source.uri).catch(() => undefined);
+  }
 }
 
 export function CommonAppImage({

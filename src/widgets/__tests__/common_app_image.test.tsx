@@ -1,13 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Image, Platform, StyleSheet } from 'react-native';
 
-import { CommonAppImage, imageSourceFor } from '../common_app_image';
+import { CommonAppImage, imageSourceFor, prefetchImage } from '../common_app_image';
 
 const LOGO = 'assets/images/morvelin_app_logo_splash.png';
 
 // Jest gives every image file the same module; this one stands for the logo's
-// file alone, so only a table entry requiring that very file yields it.
-const LOGO_FILE = { packed: 'morvelin_app_logo_splash.png' };
+// file alone, so only a table entry requiring that very file yields it. It has
+// the shape Expo's web build gives packed images.
+const LOGO_FILE = { uri: '/assets/assets/images/morvelin_app_logo_splash.png' };
 jest.mock('../../../assets/images/morvelin_app_logo_splash.png', () => LOGO_FILE);
 
 describe('image source rule', () => {
@@ -105,5 +106,24 @@ describe('settling', () => {
     expect(onSettled).not.toHaveBeenCalled();
     fireEvent(screen.UNSAFE_getByType(Image), event, { nativeEvent: {} });
     expect(onSettled).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('prefetch', () => {
+  const logoAddress = LOGO_FILE.uri;
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['web', LOGO, [logoAddress]],
+    ['web', 'https://cdn.test/logo.png', ['https://cdn.test/logo.png']],
+    ['web', 'dir/x.png', []],
+    ['web', 'assets/missing.png', []],
+    ['android', LOGO, []],
+    ['android', 'https://cdn.test/logo.png', []],
+  ])('on %s, %s fetches %j', (os, path, fetched) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    prefetchImage(path);
+    expect(prefetch.mock.calls).toEqual(fetched.map((address) => [address]));
   });
 });
