@@ -1,23 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { main } from '../main';
+import { resetApp, startApp } from '../../jest/app_start';
 import { androidKeyboard, type Phone } from '../platform/keyboard/__tests__/android_keyboard';
-import { platformLog } from '../platform/platform_log';
-import { registry } from '../platform/registry/controller_registry';
-import { routeManager } from '../platform/routing/route_manager';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 const PHONE: Phone = { width: 411, height: 915, statusBar: 52, navigationBar: 48 };
-
-function startApp(): ComponentType {
-  main();
-  return jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
-}
 
 // Where the dashboard's body ends, in screen coordinates.
 function bodyEnd(): number {
@@ -28,9 +18,7 @@ function bodyEnd(): number {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  registry.reset();
-  routeManager.reset();
-  platformLog.setEnabled(false);
+  resetApp();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   // Keyboard only keeps track once it is loaded, which the splash alone does
   // not do: load it, as anything else asking about the keyboard would.

@@ -3,17 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
-import type { ComponentType } from 'react';
 import * as ReactNative from 'react-native';
 import { Dimensions, Image } from 'react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 
+import { resetApp, startApp } from '../../jest/app_start';
 import { AppColors } from '../app/app_colors';
-import { main } from '../main';
-import { platformLog } from '../platform/platform_log';
 import { registry } from '../platform/registry/controller_registry';
-import { navigationRef, routeManager } from '../platform/routing/route_manager';
+import { navigationRef } from '../platform/routing/route_manager';
 import { SplashController } from '../ui/splash/view/splash_controller';
 import { LOGO_PATIENCE_MS } from '../ui/splash/view/system_splash';
 
@@ -33,12 +31,6 @@ const lockAsync = ScreenOrientation.lockAsync as jest.MockedFunction<
   typeof ScreenOrientation.lockAsync
 >;
 
-function startApp(): ComponentType {
-  main();
-  expect(registerRoot).toHaveBeenCalledTimes(1);
-  return registerRoot.mock.calls[0][0] as ComponentType;
-}
-
 // Lets the orientation request's completion run.
 async function settle() {
   await act(async () => {});
@@ -57,9 +49,7 @@ function stackNames(): string[] {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  registry.reset();
-  routeManager.reset();
-  platformLog.setEnabled(false);
+  resetApp();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 

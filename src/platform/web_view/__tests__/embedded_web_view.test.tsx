@@ -157,32 +157,25 @@ describe('inner-frame navigation', () => {
     ['as the fallback event asks', { isTopFrame: true }],
   ] as const;
 
-  it.each(
-    frames.flatMap(([how, extra]) =>
-      [
-        'about:srcdoc',
-        'data:text/html;charset=utf-8,<p>Receipt</p>',
-        'data:image/svg+xml,<svg/>',
-        'blob:https://portal.example.com/0f4c7a2e-9b1d-4c3a-8e55-2f6d1b0a9c11',
-      ].map((url) => [url, how, extra] as const),
-    ),
-  )("loads the page's own document %s, %s", (url, _, extra) => {
-    show();
-    expect(askToStart(url, extra)).toBe(true);
-  });
+  const answers = [
+    ['about:srcdoc', true],
+    ['data:text/html;charset=utf-8,<p>Receipt</p>', true],
+    ['data:image/svg+xml,<svg/>', true],
+    ['blob:https://portal.example.com/0f4c7a2e-9b1d-4c3a-8e55-2f6d1b0a9c11', true],
+    ['javascript:alert(document.cookie)', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['file:///sdcard/secret.html', false],
+    ['content://com.android.contacts/contacts', false],
+  ] as const;
 
+  // The page's own documents load; what reaches into the phone is dropped.
   it.each(
     frames.flatMap(([how, extra]) =>
-      [
-        'javascript:alert(document.cookie)',
-        'intent://scan/#Intent;scheme=zxing;end',
-        'file:///sdcard/secret.html',
-        'content://com.android.contacts/contacts',
-      ].map((url) => [url, how, extra] as const),
+      answers.map(([url, loads]) => [url, loads, how, extra] as const),
     ),
-  )('drops %s, %s', (url, _, extra) => {
+  )('%s loads: %s, %s', (url, loads, _, extra) => {
     show();
-    expect(askToStart(url, extra)).toBe(false);
+    expect(askToStart(url, extra)).toBe(loads);
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });
