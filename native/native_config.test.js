@@ -107,14 +107,7 @@ describe('generated Android project', () => {
 
   beforeAll(() => {
     project = copyProject();
-    expo(project.dir, [
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-      '--template',
-      'expo-template-bare-minimum@56.0.37',
-    ]);
+    expo(project.dir, ['prebuild', '--platform', 'android', '--no-install']);
     const main = join(project.dir, 'android/app/src/main');
     manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
     strings = readFileSync(join(main, 'res/values/strings.xml'), 'utf8');

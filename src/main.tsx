@@ -16,6 +16,7 @@ import { AppColors } from './app/app_colors';
 import { AppRoutes } from './app/app_routes';
 import { AppTheme } from './app/app_theme';
 import { AppTranslations } from './locales/app_translations';
+import { watchKeyboard } from './platform/keyboard/keyboard_height';
 import { registry } from './platform/registry/controller_registry';
 import { RoutedApp } from './platform/routing/routed_app';
 import { ScreenAdaptationProvider } from './platform/screen_adaptation/screen_adaptation';
@@ -27,6 +28,7 @@ import { prefetchImage } from './widgets/common_app_image';
 export function main(): void {
   systemSplash.hold();
   LogBox.ignoreAllLogs();
+  watchKeyboard();
 
   // React Native needs its root component at once; it shows MyApp only once
   // the orientation request has settled.

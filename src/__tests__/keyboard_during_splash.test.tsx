@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Keyboard, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resetApp, startApp } from '../../jest/app_start';
@@ -20,9 +20,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   resetApp();
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  // Keyboard only keeps track once it is loaded, which the splash alone does
-  // not do: load it, as anything else asking about the keyboard would.
-  expect(Keyboard.isVisible()).toBe(false);
   jest.mocked(useSafeAreaInsets).mockReturnValue({
     top: PHONE.statusBar,
     bottom: PHONE.navigationBar,
@@ -36,6 +33,22 @@ afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
+});
+
+// First in the file: as in a new process, nothing has listened to the
+// keyboard yet.
+it('brings the dashboard up above a keyboard that is still shown', async () => {
+  const keyboard = androidKeyboard(PHONE);
+  const Root = startApp();
+  render(<Root />);
+  await act(async () => {});
+
+  const keyboardTop = keyboard.show(300);
+  await act(async () => jest.advanceTimersByTime(3000));
+  expect(bodyEnd()).toBe(keyboardTop);
+
+  keyboard.hide();
+  expect(bodyEnd()).toBe(PHONE.height - PHONE.navigationBar);
 });
 
 it('brings the dashboard up full height after a keyboard came and went during the splash', async () => {
@@ -53,20 +66,6 @@ it('brings the dashboard up full height after a keyboard came and went during th
 
   const keyboardTop = keyboard.show(300);
   expect(bodyEnd()).toBe(keyboardTop);
-  keyboard.hide();
-  expect(bodyEnd()).toBe(PHONE.height - PHONE.navigationBar);
-});
-
-it('brings the dashboard up above a keyboard that is still shown', async () => {
-  const keyboard = androidKeyboard(PHONE);
-  const Root = startApp();
-  render(<Root />);
-  await act(async () => {});
-
-  const keyboardTop = keyboard.show(300);
-  await act(async () => jest.advanceTimersByTime(3000));
-  expect(bodyEnd()).toBe(keyboardTop);
-
   keyboard.hide();
   expect(bodyEnd()).toBe(PHONE.height - PHONE.navigationBar);
 });

@@ -1,29 +1,49 @@
 import { useSyncExternalStore } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, type KeyboardEvent } from 'react-native';
 
-// React Native's Android root view reports the keyboard on every version the
-// app runs on: from the IME window inset from Android 11 on, and from the
-// visible display frame before. On both, endCoordinates.height is the part of
-// the keyboard above the navigation bar, the bar being what the bottom
-// safe-area inset covers. (screenY is the keyboard's top on the screen; the
-// distance from there to the bottom includes the bar.) The last show or hide
-// is what is on screen.
+// React Native's Android root view reads the keyboard from the window insets
+// on every Android version: endCoordinates.height is the IME inset less the
+// system bars' bottom inset, the part of the keyboard above the navigation
+// bar, which the bottom safe-area inset covers. (screenY is the keyboard's top
+// on the screen; the distance from there to the bottom includes the bar.) It
+// sends keyboardDidShow again whenever that height changes while the keyboard
+// stays up, so the last show or hide is what is on screen.
+let height = 0;
+let watching = false;
+const listeners = new Set<() => void>();
+
+function update(next: number): void {
+  if (next !== height) {
+    height = next;
+    listeners.forEach((listener) => listener());
+  }
+}
+
+// The dashboard's module loads only when it is first shown; React Native's
+// Keyboard keeps no record of events from before anyone listened. Called from
+// start-up, so a keyboard raised during the splash is known at the handover.
+// react-native-web never reports a keyboard: the browser fits the page itself.
+export function watchKeyboard(): void {
+  if (watching) {
+    return;
+  }
+  watching = true;
+  Keyboard.addListener('keyboardDidShow', (event: KeyboardEvent) =>
+    update(Math.max(0, event.endCoordinates.height)),
+  );
+  Keyboard.addListener('keyboardDidHide', () => update(0));
+}
+
 function subscribe(onChange: () => void): () => void {
-  const subscriptions = [
-    Keyboard.addListener('keyboardDidShow', onChange),
-    Keyboard.addListener('keyboardDidHide', onChange),
-  ];
-  return () => subscriptions.forEach((subscription) => subscription.remove());
+  watchKeyboard();
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
 }
 
-// react-native-web has no metrics and never reports the keyboard shown: the
-// browser fits the page to the keyboard itself.
-function keyboardHeight(): number {
-  return Keyboard.isVisible() ? Math.max(0, Keyboard.metrics()?.height ?? 0) : 0;
-}
+const snapshot = () => height;
 
 // How far above the bottom safe-area inset the keyboard reaches, in dp; 0
 // while it is hidden. A floating keyboard takes no inset and reports 0.
 export function useKeyboardHeight(): number {
-  return useSyncExternalStore(subscribe, keyboardHeight);
+  return useSyncExternalStore(subscribe, snapshot);
 }

@@ -1,6 +1,7 @@
 // Keyboard events as React Native's Android root view sends them
-// (ReactRootView's CustomGlobalLayoutListener), on an edge-to-edge phone in
-// portrait whose window fills the screen. All sizes in dp.
+// (ReactRootView's CustomGlobalLayoutListener, read from the window insets),
+// on an edge-to-edge phone in portrait whose window fills the screen and
+// resizes for the keyboard. All sizes in dp.
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -11,26 +12,13 @@ export interface Phone {
   navigationBar: number;
 }
 
-// From Android 11 on the event is read from the window insets; before, from
-// the visible display frame against the window's display metrics, which
-// leave the navigation bar out.
-export type KeyboardPath = 'window insets' | 'visible frame';
-
 // The visible display frame's bottom: the keyboard's top, or the navigation
 // bar's while the keyboard is hidden.
 function visibleBottom(phone: Phone, keyboard: number): number {
   return phone.height - phone.navigationBar - keyboard;
 }
 
-// `keyboard` is the height of the keyboard itself, above the navigation bar.
-function shown(phone: Phone, keyboard: number, path: KeyboardPath) {
-  const screenY = visibleBottom(phone, keyboard);
-  const imeInsetBottom = phone.height - screenY;
-  const displayMetricsHeight = phone.height - phone.navigationBar;
-  const height =
-    path === 'window insets'
-      ? imeInsetBottom - phone.navigationBar
-      : displayMetricsHeight - screenY;
+function event(phone: Phone, screenY: number, height: number) {
   return {
     endCoordinates: { screenY, screenX: 0, width: phone.width, height },
     easing: 'keyboard',
@@ -38,43 +26,30 @@ function shown(phone: Phone, keyboard: number, path: KeyboardPath) {
   };
 }
 
-// Both paths report the visible frame's height as screenY on hiding.
-function hidden(phone: Phone) {
-  const visibleHeight = visibleBottom(phone, 0) - phone.statusBar;
-  return {
-    endCoordinates: { screenY: visibleHeight, screenX: 0, width: phone.width, height: 0 },
-    easing: 'keyboard',
-    duration: 0,
-  };
-}
-
 // Sends the events through the emitter React Native's Keyboard listens to.
-export function androidKeyboard(phone: Phone, path: KeyboardPath = 'window insets') {
+export function androidKeyboard(phone: Phone) {
+  const send = (name: 'keyboardDidShow' | 'keyboardDidHide', payload: object) =>
+    act(() => {
+      DeviceEventEmitter.emit(name, payload);
+    });
   return {
-    // Returns where the keyboard's top is, in screen coordinates.
+    // `keyboard` is the height of the keyboard itself, above the navigation
+    // bar: the IME inset less the system bars' bottom inset. The root view
+    // sends this again, unchanged in kind, whenever that height changes while
+    // the keyboard stays up. Returns where the keyboard's top is on screen.
     show(keyboard: number): number {
-      const event = shown(phone, keyboard, path);
-      act(() => {
-        DeviceEventEmitter.emit('keyboardDidShow', event);
-      });
-      return event.endCoordinates.screenY;
+      const screenY = visibleBottom(phone, keyboard);
+      send('keyboardDidShow', event(phone, screenY, phone.height - screenY - phone.navigationBar));
+      return screenY;
     },
-    // A floating keyboard takes no window inset: from Android 11 on the
-    // height is then the inset less the navigation bar, below zero.
+    // A floating keyboard takes no window inset, so the height is the inset
+    // less the navigation bar: below zero.
     float(): void {
-      const screenY = visibleBottom(phone, 0);
-      act(() => {
-        DeviceEventEmitter.emit('keyboardDidShow', {
-          endCoordinates: { screenY, screenX: 0, width: phone.width, height: -phone.navigationBar },
-          easing: 'keyboard',
-          duration: 0,
-        });
-      });
+      send('keyboardDidShow', event(phone, visibleBottom(phone, 0), -phone.navigationBar));
     },
+    // On hiding, screenY is the visible frame's bottom plus the bars' inset.
     hide(): void {
-      act(() => {
-        DeviceEventEmitter.emit('keyboardDidHide', hidden(phone));
-      });
+      send('keyboardDidHide', event(phone, visibleBottom(phone, 0) + phone.navigationBar, 0));
     },
   };
 }

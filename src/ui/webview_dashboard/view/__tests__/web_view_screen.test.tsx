@@ -15,7 +15,6 @@ import {
 import { AppColors } from '../../../../app/app_colors';
 import {
   androidKeyboard,
-  type KeyboardPath,
   type Phone,
 } from '../../../../platform/keyboard/__tests__/android_keyboard';
 import { registry } from '../../../../platform/registry/controller_registry';
@@ -335,30 +334,30 @@ describe('keyboard', () => {
 
   beforeEach(() => androidKeyboard(PHONE).hide());
 
-  it.each<KeyboardPath>(['window insets', 'visible frame'])(
-    'ends the body at the top of the keyboard and gives it back on hiding (%s)',
-    (path) => {
-      const keyboard = androidKeyboard(PHONE, path);
-      openDashboard({ title: 'Morvelin', url: PORTAL });
-      const bar = styleOf('title-bar');
-      expect(bodyEnd()).toBe(aboveNavigationBar);
+  it('ends the body at the top of the keyboard and gives it back on hiding', () => {
+    const keyboard = androidKeyboard(PHONE);
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    const bar = styleOf('title-bar');
+    expect(bodyEnd()).toBe(aboveNavigationBar);
 
-      const keyboardTop = keyboard.show(300);
-      expect(bodyEnd()).toBe(keyboardTop);
-      expect(styleOf('title-bar')).toEqual(bar);
+    const keyboardTop = keyboard.show(300);
+    expect(bodyEnd()).toBe(keyboardTop);
+    expect(styleOf('title-bar')).toEqual(bar);
 
-      keyboard.hide();
-      expect(bodyEnd()).toBe(aboveNavigationBar);
-      expect(styleOf('title-bar')).toEqual(bar);
-    },
-  );
+    keyboard.hide();
+    expect(bodyEnd()).toBe(aboveNavigationBar);
+    expect(styleOf('title-bar')).toEqual(bar);
+  });
 
-  it('follows a keyboard that changes height while shown', () => {
-    const keyboard = androidKeyboard(PHONE, 'visible frame');
+  it('follows the keyboard growing and shrinking while it stays up', () => {
+    const keyboard = androidKeyboard(PHONE);
     openDashboard({ title: 'Morvelin', url: PORTAL });
     keyboard.show(300);
+    // The emoji panel, then back to letters: one show event per height.
     const taller = keyboard.show(344);
     expect(bodyEnd()).toBe(taller);
+    const letters = keyboard.show(300);
+    expect(bodyEnd()).toBe(letters);
   });
 
   it('leaves the body whole for a floating keyboard', () => {
