@@ -169,7 +169,7 @@ describe('splash handover', () => {
 
     // The dashboard is the first page drawn: it takes the system splash down.
     expect(SplashScreen.hide).not.toHaveBeenCalled();
-    layOut('page-wrapper');
+    layOut('web-view-screen');
     expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
   });
 
@@ -196,7 +196,6 @@ describe('system splash', () => {
     render(<Root />);
     await settle();
     layOut('splash-page');
-    layOut('page-wrapper');
   }
 
   it.each([
@@ -213,13 +212,35 @@ describe('system splash', () => {
       expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
 
       fireEvent(screen.UNSAFE_getByType(Image), 'load', {});
-      layOut('page-wrapper');
       await act(async () => jest.advanceTimersByTime(5000));
-      expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
-      layOut('page-wrapper');
+      layOut('web-view-screen');
       expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
     },
   );
+
+  // Start-up so late that the handover takes the splash page away before its
+  // logo could settle: the dashboard is then the first page with something
+  // to show.
+  it('comes down as soon as the dashboard lays out, when the splash page went first', async () => {
+    let finishLock: () => void = () => {};
+    lockAsync.mockImplementationOnce(() => new Promise<void>((resolve) => (finishLock = resolve)));
+    const Root = startApp();
+    render(<Root />);
+    jest.advanceTimersByTime(2900);
+    await act(async () => finishLock());
+    layOut('splash-page');
+
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(100));
+    layOut('web-view-screen');
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+
+    await act(async () => jest.advanceTimersByTime(LOGO_PATIENCE_MS));
+    layOut('web-view-screen');
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+  });
 
   it('comes down when the logo has neither loaded nor failed in time', async () => {
     await showSplash();
