@@ -37,7 +37,8 @@ class SystemSplash {
     this._release();
   }
 
-  // A page other than the splash has laid out.
+  // A page other than the splash has laid out. Each such page reports its own
+  // layout: when it is the first page, nothing else takes the system splash down.
   pageLaidOut(): void {
     this._release();
   }
