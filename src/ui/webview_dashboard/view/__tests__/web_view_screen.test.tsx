@@ -198,7 +198,6 @@ describe('web view', () => {
     const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
     try {
       openDashboard({ title: 'Morvelin', url: PORTAL });
-      report.finished(PORTAL);
       fireNative('onOpenWindow', { targetUrl: url });
       expect(addressesReached(inject)).toEqual(reached);
     } finally {
