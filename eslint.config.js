@@ -10,6 +10,7 @@ module.exports = defineConfig([
       'bench/**/*.js',
       'bench/**/*.mjs',
       'config/**/*.js',
+      'e2e/**/*.js',
       'e2e/**/*.mjs',
       'native/**/*.js',
       'scripts/**/*.mjs',

@@ -23,6 +23,7 @@ module.exports = {
         '<rootDir>/config/**/*.test.js',
         '<rootDir>/native/**/*.test.js',
         '<rootDir>/bench/**/*.test.js',
+        '<rootDir>/e2e/**/*.test.js',
       ],
     },
   ],

@@ -34,22 +34,30 @@ function buildUnderTest() {
 }
 
 // The exported app on a local static host, a browser, and a way to start the
-// stand-in portal on the port the build was made for.
+// stand-in portal on the port the build was made for. The browser comes
+// first, and goes again if the rest fails: a test file whose stack did not
+// start has nothing to close, and a server left listening would keep it
+// running for good.
 export async function startStack() {
   const { webRoot, portalPort } = buildUnderTest();
-  const certificate = makeCertificate();
-  const app = await startStaticServer(webRoot);
   const browser = await launchChromium();
-  return {
-    browser,
-    origin: app.origin,
-    signInUrl: portalSignInUrl(`127.0.0.1:${portalPort}`),
-    startPortal: () => startPortal({ port: portalPort, certificate }),
-    async close() {
-      await browser.close();
-      await app.close();
-    },
-  };
+  try {
+    const certificate = makeCertificate();
+    const app = await startStaticServer(webRoot);
+    return {
+      browser,
+      origin: app.origin,
+      signInUrl: portalSignInUrl(`127.0.0.1:${portalPort}`),
+      startPortal: () => startPortal({ port: portalPort, certificate }),
+      async close() {
+        await browser.close();
+        await app.close();
+      },
+    };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
 }
 
 // Runs in the page before the app: notes, on the page's clock (ms since

@@ -7,8 +7,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import projectCopy from '../native/project_copy.js';
+import { findChromium } from '../scripts/chromium.mjs';
 import { freePort } from './free_port.mjs';
 import { ROOT, SCREENSHOT_DIR } from './harness.mjs';
+
+// Before the export, which takes a while: without a browser no test can run.
+let chromiumPath;
+try {
+  chromiumPath = findChromium();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 
 const { expo } = projectCopy;
 const portalPort = await freePort();
@@ -39,7 +49,12 @@ try {
     ['--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
     {
       stdio: 'inherit',
-      env: { ...process.env, E2E_WEB_ROOT: webRoot, E2E_PORTAL_PORT: String(portalPort) },
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromiumPath,
+        E2E_WEB_ROOT: webRoot,
+        E2E_PORTAL_PORT: String(portalPort),
+      },
     },
   );
   status = result.status ?? 1;

@@ -9,11 +9,15 @@ import { chromium } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+const HOW_TO_INSTALL =
+  'Install Chromium (Debian or Ubuntu: `sudo apt-get install -y chromium`) ' +
+  'or set CHROMIUM_PATH to a Chromium or Chrome executable.';
+
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!existsSync(configured)) {
-      throw new Error(`CHROMIUM_PATH="${configured}" does not exist`);
+      throw new Error(`No Chromium at CHROMIUM_PATH="${configured}". ${HOW_TO_INSTALL}`);
     }
     return configured;
   }
@@ -24,9 +28,7 @@ export function findChromium() {
       // not on PATH under this name
     }
   }
-  throw new Error(
-    `No Chromium found on PATH (tried ${NAMES.join(', ')}); install it or set CHROMIUM_PATH`,
-  );
+  throw new Error(`No Chromium on PATH (tried ${NAMES.join(', ')}). ${HOW_TO_INSTALL}`);
 }
 
 // Flags that keep Chromium from reaching for Google's services, which a

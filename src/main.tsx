@@ -46,22 +46,14 @@ export function main(): void {
 }
 
 // Encloses every page. It watches pageWrapperFlag so that a change of the
-// flag re-renders it; what it shows does not depend on the flag. Its first
-// layout is the first page's, whichever page that is.
-const onPageLaidOut = () => systemSplash.pageLaidOut();
-
+// flag re-renders it; what it shows does not depend on the flag.
 const PageWrapper = observer(function PageWrapper({ pages }: { pages: ReactNode }) {
   const app = AppClass.instance;
   void app.pageWrapperFlag;
   const content = pages ?? <View style={styles.offstage} />;
   void app.pageWrapperFlag;
   return (
-    <View
-      testID="page-wrapper"
-      style={styles.fill}
-      pointerEvents="box-none"
-      onLayout={onPageLaidOut}
-    >
+    <View testID="page-wrapper" style={styles.fill} pointerEvents="box-none">
       {content}
     </View>
   );

@@ -1,10 +1,9 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import * as ReactNative from 'react-native';
-import { Dimensions, Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 
@@ -26,7 +25,6 @@ jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
 }));
 
-const registerRoot = registerRootComponent as jest.MockedFunction<typeof registerRootComponent>;
 const lockAsync = ScreenOrientation.lockAsync as jest.MockedFunction<
   typeof ScreenOrientation.lockAsync
 >;
@@ -68,7 +66,6 @@ describe('start-up', () => {
     expect(types).toEqual([AppColors, SplashController]);
     expect(lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
     expect(put.mock.invocationCallOrder[0]).toBeLessThan(lockAsync.mock.invocationCallOrder[0]);
-    expect(registerRoot.mock.invocationCallOrder[0]).toBeLessThan(put.mock.invocationCallOrder[0]);
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
   });
 
@@ -169,7 +166,7 @@ describe('splash handover', () => {
 
     // The dashboard is the first page drawn: it takes the system splash down.
     expect(SplashScreen.hide).not.toHaveBeenCalled();
-    layOut('page-wrapper');
+    layOut('web-view-screen');
     expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
   });
 
@@ -196,7 +193,6 @@ describe('system splash', () => {
     render(<Root />);
     await settle();
     layOut('splash-page');
-    layOut('page-wrapper');
   }
 
   it.each([
@@ -213,13 +209,35 @@ describe('system splash', () => {
       expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
 
       fireEvent(screen.UNSAFE_getByType(Image), 'load', {});
-      layOut('page-wrapper');
       await act(async () => jest.advanceTimersByTime(5000));
-      expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
-      layOut('page-wrapper');
+      layOut('web-view-screen');
       expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
     },
   );
+
+  // Start-up so late that the handover takes the splash page away before its
+  // logo could settle: the dashboard is then the first page with something
+  // to show.
+  it('comes down as soon as the dashboard lays out, when the splash page went first', async () => {
+    let finishLock: () => void = () => {};
+    lockAsync.mockImplementationOnce(() => new Promise<void>((resolve) => (finishLock = resolve)));
+    const Root = startApp();
+    render(<Root />);
+    jest.advanceTimersByTime(2900);
+    await act(async () => finishLock());
+    layOut('splash-page');
+
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(100));
+    layOut('web-view-screen');
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+
+    await act(async () => jest.advanceTimersByTime(LOGO_PATIENCE_MS));
+    layOut('web-view-screen');
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+  });
 
   it('comes down when the logo has neither loaded nor failed in time', async () => {
     await showSplash();
@@ -234,27 +252,28 @@ describe('system splash', () => {
 });
 
 describe('safe area', () => {
-  const { width, height } = Dimensions.get('window');
   const phone: Metrics = {
     frame: { x: 0, y: 0, width: 411, height: 914 },
     insets: { top: 48, right: 0, bottom: 24, left: 0 },
   };
-  const noInsets: Metrics = {
-    frame: { x: 0, y: 0, width, height },
-    insets: { top: 0, right: 0, bottom: 0, left: 0 },
-  };
 
   it.each([
-    ["the device's initial metrics on a phone", phone, phone],
-    ['the window with no insets on the web, which has none', null, noInsets],
-  ])('draws the splash without waiting for an insets event, from %s', async (_, initial, given) => {
-    jest.replaceProperty(SafeArea, 'initialWindowMetrics', initial);
-    const Root = startApp();
-    render(<Root />);
-    await settle();
-    expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(SafeArea.SafeAreaProvider).props.initialMetrics).toEqual(given);
-  });
+    ["the device's initial metrics on a phone", phone, 48],
+    ['none on the web, which has no initial metrics', null, 0],
+  ])(
+    'draws the splash without waiting for an insets event, and lays pages out with %s',
+    async (_, initial, top) => {
+      jest.replaceProperty(SafeArea, 'initialWindowMetrics', initial);
+      const Root = startApp();
+      render(<Root />);
+      await settle();
+      expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+
+      await act(async () => jest.advanceTimersByTime(3000));
+      const bar = StyleSheet.flatten(screen.getByTestId('title-bar').props.style);
+      expect(bar.paddingTop).toBe(top);
+    },
+  );
 });
 
 describe('theme', () => {

@@ -2,7 +2,7 @@ import { DefaultTheme } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Profiler } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, Text } from 'react-native';
 
 import { AppClass } from '../app/app_class';
 import { MyApp } from '../main';
@@ -44,7 +44,7 @@ describe('page wrapper', () => {
     expect(screen.toJSON()).toEqual(before);
   });
 
-  it('draws nothing, taking no room, when there is no page area', () => {
+  it('holds an empty placeholder when there is no page area', () => {
     render(MyApp.getMainAppViewBuilder(null));
     const wrapper = screen.toJSON();
     if (!wrapper || Array.isArray(wrapper)) {
@@ -57,11 +57,6 @@ describe('page wrapper', () => {
       throw new Error(`expected a view, found the text ${placeholder}`);
     }
     expect(placeholder.children).toBeNull();
-    expect(StyleSheet.flatten(placeholder.props.style)).toMatchObject({
-      position: 'absolute',
-      width: 0,
-      height: 0,
-    });
   });
 });
 

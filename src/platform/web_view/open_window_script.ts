@@ -1,12 +1,18 @@
 import { navigationPolicy, SHOWN_TYPES } from './navigation_policy';
 
+// A new window's empty start, about:blank (an empty address the rule drops
+// anyway), is not a page: the opener writes into it or sends it on later,
+// and each address it is then sent to comes as a new window of its own.
+// Opened in the page, the empty start would blank the portal.
+const EMPTY_START = /^about:/i;
+
 // The script that opens a new window's address in the page itself, as if the
 // link had no target; undefined when the address is not to be loaded. The
 // navigation it starts is asked about and reported like any other. A new
 // window is always the top frame, so a blob: is opened only once the page
 // has said it holds something the web view shows.
 export function openWindowScript(url: string): string | undefined {
-  if (navigationPolicy(url) !== 'load') {
+  if (EMPTY_START.test(url) || navigationPolicy(url) !== 'load') {
     return undefined;
   }
   const address = JSON.stringify(url);

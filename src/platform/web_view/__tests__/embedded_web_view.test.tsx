@@ -90,7 +90,8 @@ describe('settings', () => {
   });
 });
 
-describe('top-frame navigation', () => {
+// Android's blocking call names no frame, so these answers hold for every frame.
+describe('navigation', () => {
   it.each([
     'https://elsewhere.test/page',
     'HTTP://plain.test/',
@@ -146,37 +147,6 @@ describe('top-frame navigation', () => {
     expect(askToStart(url)).toBe(false);
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(delegate.onNavigationRequest).not.toHaveBeenCalled();
-  });
-});
-
-// The blocking event names no frame; the fallback path claims the top frame
-// for every request. Either way an inner frame gets the top frame's rule.
-describe('inner-frame navigation', () => {
-  const frames = [
-    ['as the blocking call asks', {}],
-    ['as the fallback event asks', { isTopFrame: true }],
-  ] as const;
-
-  const answers = [
-    ['about:srcdoc', true],
-    ['data:text/html;charset=utf-8,<p>Receipt</p>', true],
-    ['data:image/svg+xml,<svg/>', true],
-    ['blob:https://portal.example.com/0f4c7a2e-9b1d-4c3a-8e55-2f6d1b0a9c11', true],
-    ['javascript:alert(document.cookie)', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['file:///sdcard/secret.html', false],
-    ['content://com.android.contacts/contacts', false],
-  ] as const;
-
-  // The page's own documents load; what reaches into the phone is dropped.
-  it.each(
-    frames.flatMap(([how, extra]) =>
-      answers.map(([url, loads]) => [url, loads, how, extra] as const),
-    ),
-  )('%s loads: %s, %s', (url, loads, _, extra) => {
-    show();
-    expect(askToStart(url, extra)).toBe(loads);
-    expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });
 

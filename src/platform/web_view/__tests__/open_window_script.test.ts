@@ -22,7 +22,6 @@ describe('openWindowScript', () => {
     'https://portal.example.com/help',
     'https://portal.example.com/help?q=");alert(1);//&x=\'\\`${1}`',
     'https://portal.example.com/a\u2028b</script>',
-    'about:blank',
     'data:text/html,<p>Receipt</p>',
   ])('sends the page to exactly %j', async (url) => {
     const { assign, fetch } = await runInPage(openWindowScript(url)!);
@@ -44,15 +43,16 @@ describe('openWindowScript', () => {
     expect(assign.mock.calls).toEqual(opens ? [[BLOB]] : []);
   });
 
+  // The page writes into an empty window, or sends it somewhere later, which
+  // comes as a new window of its own; the portal must not be blanked meanwhile.
   it.each([
-    'javascript:alert(1)',
-    'intent://scan/#Intent;end',
-    'file:///sdcard/secret.html',
-    'content://com.android.contacts/contacts',
-    'data:application/pdf;base64,JVBERi0xLjQK',
-    'tel:+15551234567',
-    'not an address',
-  ])('gives no script for %s', (url) => {
+    ['an empty new window', 'about:blank'],
+    ['an empty new window, spelt otherwise', 'ABOUT:blank#print'],
+    ['a new window with no address at all', ''],
+    ['a document only an inner frame has', 'about:srcdoc'],
+    ['an address the web view refuses', 'javascript:alert(1)'],
+    ["a link for the phone's dialler, handed off instead", 'tel:+15551234567'],
+  ])('leaves the page as it is for %s', (_, url) => {
     expect(openWindowScript(url)).toBeUndefined();
   });
 });

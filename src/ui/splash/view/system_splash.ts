@@ -8,8 +8,9 @@ export const LOGO_PATIENCE_MS = 1000;
 // Keeps the system splash up until the first page has something to show, so
 // the hand-over from the system's logo to ours does not flash an empty page:
 // the splash page once its logo has loaded (or failed to, or taken too long),
-// any other page as soon as it lays out. Expo holds the app's frames while the
-// system splash is kept, so it must always come down, once.
+// any other page as soon as it lays out, even when the splash page went before
+// it without its logo. Expo holds the app's frames while the system splash is
+// kept, so it must always come down, once.
 class SystemSplash {
   private _held = false;
   private _logoExpected = false;
@@ -36,11 +37,10 @@ class SystemSplash {
     this._release();
   }
 
-  // A page has laid out; the splash page waits for its logo instead.
+  // A page other than the splash has laid out. Each such page reports its own
+  // layout: when it is the first page, nothing else takes the system splash down.
   pageLaidOut(): void {
-    if (!this._logoExpected) {
-      this._release();
-    }
+    this._release();
   }
 
   private _release(): void {

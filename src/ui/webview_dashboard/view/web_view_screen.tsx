@@ -12,6 +12,7 @@ import {
   WebViewController,
   type NavigationDelegate,
 } from '../../../platform/web_view/web_view_controller';
+import { systemSplash } from '../../splash/view/system_splash';
 
 // The bar's least height; it grows when large system text needs more.
 const TITLE_BAR_HEIGHT = 56;
@@ -24,6 +25,10 @@ function argument(args: RouteArguments | undefined, key: string): string | undef
   const value = args?.[key];
   return typeof value === 'string' ? value : undefined;
 }
+
+// Whether or not the splash page came first, the system splash gives way once
+// the dashboard has laid out.
+const onLaidOut = () => systemSplash.pageLaidOut();
 
 export function WebViewScreen() {
   const args = useRoute().params as RouteArguments | undefined;
@@ -66,7 +71,7 @@ export function WebViewScreen() {
 
   const brand = AppColors.to.appColor;
   return (
-    <View testID="web-view-screen" style={styles.page}>
+    <View testID="web-view-screen" style={styles.page} onLayout={onLaidOut}>
       <View
         testID="title-bar"
         style={[styles.bar, { backgroundColor: brand, paddingTop: insets.top }]}
