@@ -1,6 +1,13 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../app/app_colors';
@@ -20,6 +27,12 @@ const TITLE_BAR_HEIGHT = 56;
 // answers; past this the spinner comes down and the page goes on loading.
 export const PAGE_LOAD_PATIENCE_MS = 30_000;
 
+// What screen readers call the portal's area and what they say as a page
+// loads and when loading ends.
+const PORTAL_NAME = 'Morvelin portal';
+const LOADING = 'Loading';
+const LOADING_FINISHED = 'Loading finished';
+
 function argument(args: RouteArguments | undefined, key: string): string | undefined {
   const value = args?.[key];
   return typeof value === 'string' ? value : undefined;
@@ -30,6 +43,7 @@ export function WebViewScreen() {
   const _url = argument(args, 'url') ?? '';
   const _title = argument(args, 'title') ?? 'About';
   const insets = useSafeAreaInsets();
+  const titleRef = useRef<Text>(null);
   const keyboardHeight = useKeyboardHeight();
 
   // Only absolute web addresses are loaded; anything else would leave the
@@ -64,15 +78,26 @@ export function WebViewScreen() {
     return () => clearTimeout(patience);
   }, [isLoading, pageStarts]);
 
+  // Neither react-native-screens nor the native stack moves a screen
+  // reader's focus when the splash is replaced; without this it rests on
+  // nothing. A browser has no such event: its reader starts again from the
+  // top of the document, which is the title.
+  useEffect(() => {
+    if (Platform.OS !== 'web' && titleRef.current) {
+      AccessibilityInfo.sendAccessibilityEvent(titleRef.current, 'focus');
+    }
+  }, []);
+
   const brand = AppColors.to.appColor;
   return (
     <View testID="web-view-screen" style={styles.page}>
       <View
         testID="title-bar"
+        role="banner"
         style={[styles.bar, { backgroundColor: brand, paddingTop: insets.top }]}
       >
         <View testID="title-row" style={styles.titleRow}>
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          <Text ref={titleRef} accessibilityRole="header" numberOfLines={1} style={styles.title}>
             {_title}
           </Text>
         </View>
@@ -86,12 +111,35 @@ export function WebViewScreen() {
         testID="page-body"
         style={[styles.body, { paddingBottom: insets.bottom + keyboardHeight }]}
       >
-        <View testID="page-area" style={styles.pageArea}>
-          <EmbeddedWebView controller={_controller} />
+        {/* Android adds "busy" to the area's content description and leaves
+            it there once busy ends unless the area has a label of its own
+            (BaseViewManager.updateViewContentDescription); the browser
+            gets aria-busy. */}
+        <View
+          testID="page-area"
+          role="main"
+          aria-label={PORTAL_NAME}
+          aria-busy={isLoading}
+          style={styles.pageArea}
+        >
+          <EmbeddedWebView controller={_controller} title={PORTAL_NAME} />
           {isLoading && (
             <View testID="spinner-layer" style={styles.spinnerLayer} pointerEvents="none">
-              <ActivityIndicator testID="page-spinner" size="large" color={brand} />
+              <ActivityIndicator
+                testID="page-spinner"
+                aria-label={LOADING}
+                size="large"
+                color={brand}
+              />
             </View>
+          )}
+          {/* A busy state is only read out when the reader reaches the area;
+              a polite live region is what Android and browsers announce on
+              their own, so this one says when loading starts and ends. */}
+          {isWebPageAddress(_url) && (
+            <Text testID="page-status" aria-live="polite" style={styles.status}>
+              {isLoading ? LOADING : LOADING_FINISHED}
+            </Text>
           )}
         </View>
       </View>
@@ -120,4 +168,15 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   pageArea: { flex: 1 },
   spinnerLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // Out of sight but not hidden: a screen reader ignores what is transparent
+  // or has no size, and would then miss the announcement.
+  status: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    color: 'transparent',
+  },
 });
