@@ -111,10 +111,12 @@ export function WebViewScreen() {
         testID="page-body"
         style={[styles.body, { paddingBottom: insets.bottom + keyboardHeight }]}
       >
-        {/* Android adds "busy" to the area's content description and leaves
-            it there once busy ends unless the area has a label of its own
-            (BaseViewManager.updateViewContentDescription); the browser
-            gets aria-busy. */}
+        {/* On Android, View turns these into accessibilityLabel and
+            accessibilityState, and "busy" is added to the label in the
+            content description. With no label of its own the area would go
+            on saying "busy" once loading is over: the description is only
+            ever replaced by a non-empty one
+            (BaseViewManager.updateViewContentDescription). */}
         <View
           testID="page-area"
           role="main"
@@ -125,19 +127,22 @@ export function WebViewScreen() {
           <EmbeddedWebView controller={_controller} title={PORTAL_NAME} />
           {isLoading && (
             <View testID="spinner-layer" style={styles.spinnerLayer} pointerEvents="none">
+              {/* Its props go straight to Android's progress bar, which takes
+                  accessibilityLabel but no aria-* prop. */}
               <ActivityIndicator
                 testID="page-spinner"
-                aria-label={LOADING}
+                accessibilityLabel={LOADING}
                 size="large"
                 color={brand}
               />
             </View>
           )}
-          {/* A busy state is only read out when the reader reaches the area;
-              a polite live region is what Android and browsers announce on
-              their own, so this one says when loading starts and ends. */}
+          {/* The busy state is read only when the reader reaches the area; a
+              polite live region is announced wherever the reader is. Text
+              hands aria-live to Android untranslated, and Android reads only
+              accessibilityLiveRegion. */}
           {isWebPageAddress(_url) && (
-            <Text testID="page-status" aria-live="polite" style={styles.status}>
+            <Text testID="page-status" accessibilityLiveRegion="polite" style={styles.status}>
               {isLoading ? LOADING : LOADING_FINISHED}
             </Text>
           )}

@@ -427,6 +427,8 @@ describe('screen readers', () => {
   it('hear the page busy and a spinner named "Loading" while each page loads, and neither after', () => {
     openDashboard({ title: 'Morvelin', url: PORTAL });
     expect(area()).toBeBusy();
+    // Android's progress bar reads accessibilityLabel and no aria-* prop.
+    expect(screen.getByTestId('page-spinner').props.accessibilityLabel).toBe('Loading');
     expect(screen.getByLabelText('Loading')).toBe(screen.getByTestId('page-spinner'));
 
     report.finished(PORTAL);
@@ -443,7 +445,7 @@ describe('screen readers', () => {
     ['fails', report.failed],
   ])('are told politely that a page is loading, and when it %s', (_, end) => {
     openDashboard({ title: 'Morvelin', url: PORTAL });
-    expect(status().props['aria-live']).toBe('polite');
+    expect(status().props.accessibilityLiveRegion).toBe('polite');
     expect(status()).toHaveTextContent('Loading', { exact: true });
     end(PORTAL);
     expect(status()).toHaveTextContent('Loading finished', { exact: true });
