@@ -173,8 +173,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   pageArea: { flex: 1 },
   spinnerLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  // Out of sight but not hidden: a screen reader ignores what is transparent
-  // or has no size, and would then miss the announcement.
+  // Out of sight, not hidden: a view of no size or no opacity may count as
+  // not shown to the user, and its announcement be dropped; so the box is
+  // 1 x 1 and only its text is transparent.
   status: {
     position: 'absolute',
     top: 0,
