@@ -14,6 +14,9 @@ export interface CommonAppImageProps {
   height: number;
   width: number;
   fit: ImageResizeMode;
+  // What a screen reader calls the image; without one it is decoration and
+  // screen readers pass it by.
+  accessibilityLabel?: string;
   // Called when the image has loaded or failed to load.
   onSettled?: () => void;
 }
@@ -65,9 +68,18 @@ export function CommonAppImage({
   height,
   width,
   fit,
+  accessibilityLabel,
   onSettled,
 }: CommonAppImageProps) {
   const source = imageSourceFor(imagePath);
+  // aria-label becomes the content description on Android and the alt text
+  // of the browser's <img>, which role "img" keeps from being read twice.
+  // Labelled, it is one element for screen readers, as an image with alt
+  // text is in react-native.
+  const accessibility =
+    accessibilityLabel === undefined
+      ? ({ 'aria-hidden': true } as const)
+      : ({ accessible: true, 'aria-label': accessibilityLabel, role: 'img' } as const);
   return (
     <View
       testID="common-app-image"
@@ -78,6 +90,7 @@ export function CommonAppImage({
           source={source}
           resizeMode={fit}
           style={{ height, width }}
+          {...accessibility}
           onLoad={onSettled}
           onError={onSettled}
         />

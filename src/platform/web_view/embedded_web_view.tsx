@@ -19,10 +19,13 @@ function handOff(url: string): void {
   Linking.openURL(url).catch(() => undefined);
 }
 
+// `title` names the frame that holds the page in a browser; Android's web
+// view has no frame, and screen readers read the page's own title there.
 export const EmbeddedWebView = observer(function EmbeddedWebView({
   controller,
 }: {
   controller: WebViewController;
+  title?: string;
 }) {
   const { request, navigationDelegate: delegate } = controller;
   const webView = useRef<WebView>(null);

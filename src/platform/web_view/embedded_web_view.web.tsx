@@ -8,8 +8,10 @@ import type { WebViewController } from './web_view_controller';
 // origins, so a new request address starts a load and every load event ends one.
 export const EmbeddedWebView = observer(function EmbeddedWebView({
   controller,
+  title,
 }: {
   controller: WebViewController;
+  title?: string;
 }) {
   const { request, navigationDelegate: delegate } = controller;
   const uri = request?.uri;
@@ -26,7 +28,7 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   return (
     <View style={styles.fill}>
       <iframe
-        title="portal"
+        title={title}
         src={uri}
         style={{ border: 0, width: '100%', height: '100%', backgroundColor: '#FFFFFF' }}
         onLoad={() => delegate?.onPageFinished(uri)}

@@ -1,4 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
 import { Image, Platform, StyleSheet } from 'react-native';
 
 import { CommonAppImage, imageSourceFor, prefetchImage } from '../common_app_image';
@@ -125,5 +130,35 @@ describe('prefetch', () => {
     const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     prefetchImage(path);
     expect(prefetch.mock.calls).toEqual(fetched.map((address) => [address]));
+  });
+});
+
+// On Android the label becomes the image view's content description
+// (BaseViewManager.setAccessibilityLabel) and "img" makes TalkBack add
+// "image" after it.
+describe('screen readers', () => {
+  function show(accessibilityLabel?: string) {
+    render(
+      <CommonAppImage
+        imagePath={LOGO}
+        cornerRadius={0}
+        height={200}
+        width={250}
+        fit="contain"
+        accessibilityLabel={accessibilityLabel}
+      />,
+    );
+  }
+
+  it('hear a labelled image by its label, as an image', () => {
+    show('Morvelin');
+    expect(screen.getByRole('image', { name: 'Morvelin' })).toBeVisible();
+  });
+
+  it('pass by an image with no label, as decoration', () => {
+    show();
+    const [picture] = screen.UNSAFE_getByType(Image).children;
+    expect(typeof picture !== 'string' && isHiddenFromAccessibility(picture)).toBe(true);
+    expect(screen.queryByRole('image', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -18,6 +18,7 @@ const SplashContent = observer(function SplashContent() {
         width={250}
         cornerRadius={0}
         fit="contain"
+        accessibilityLabel="Morvelin"
         // The system splash shows the same logo; it gives way once ours is drawn.
         onSettled={() => systemSplash.logoSettled()}
       />

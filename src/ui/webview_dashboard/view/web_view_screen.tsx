@@ -1,6 +1,13 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../app/app_colors';
@@ -21,6 +28,12 @@ const TITLE_BAR_HEIGHT = 56;
 // answers; past this the spinner comes down and the page goes on loading.
 export const PAGE_LOAD_PATIENCE_MS = 30_000;
 
+// What screen readers call the portal's area and what they say as a page
+// loads and when loading ends.
+const PORTAL_NAME = 'Morvelin portal';
+const LOADING = 'Loading';
+const LOADING_FINISHED = 'Loading finished';
+
 function argument(args: RouteArguments | undefined, key: string): string | undefined {
   const value = args?.[key];
   return typeof value === 'string' ? value : undefined;
@@ -35,6 +48,7 @@ export function WebViewScreen() {
   const _url = argument(args, 'url') ?? '';
   const _title = argument(args, 'title') ?? 'About';
   const insets = useSafeAreaInsets();
+  const titleRef = useRef<Text>(null);
   const keyboardHeight = useKeyboardHeight();
 
   // Only absolute web addresses are loaded; anything else would leave the
@@ -69,15 +83,26 @@ export function WebViewScreen() {
     return () => clearTimeout(patience);
   }, [isLoading, pageStarts]);
 
+  // Neither react-native-screens nor the native stack moves a screen
+  // reader's focus when the splash is replaced; without this it rests on
+  // nothing. A browser has no such event: its reader starts again from the
+  // top of the document, which is the title.
+  useEffect(() => {
+    if (Platform.OS !== 'web' && titleRef.current) {
+      AccessibilityInfo.sendAccessibilityEvent(titleRef.current, 'focus');
+    }
+  }, []);
+
   const brand = AppColors.to.appColor;
   return (
     <View testID="web-view-screen" style={styles.page} onLayout={onLaidOut}>
       <View
         testID="title-bar"
+        role="banner"
         style={[styles.bar, { backgroundColor: brand, paddingTop: insets.top }]}
       >
         <View testID="title-row" style={styles.titleRow}>
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          <Text ref={titleRef} accessibilityRole="header" numberOfLines={1} style={styles.title}>
             {_title}
           </Text>
         </View>
@@ -91,12 +116,40 @@ export function WebViewScreen() {
         testID="page-body"
         style={[styles.body, { paddingBottom: insets.bottom + keyboardHeight }]}
       >
-        <View testID="page-area" style={styles.pageArea}>
-          <EmbeddedWebView controller={_controller} />
+        {/* On Android, View turns these into accessibilityLabel and
+            accessibilityState, and "busy" is added to the label in the
+            content description. With no label of its own the area would go
+            on saying "busy" once loading is over: the description is only
+            ever replaced by a non-empty one
+            (BaseViewManager.updateViewContentDescription). */}
+        <View
+          testID="page-area"
+          role="main"
+          aria-label={PORTAL_NAME}
+          aria-busy={isLoading}
+          style={styles.pageArea}
+        >
+          <EmbeddedWebView controller={_controller} title={PORTAL_NAME} />
           {isLoading && (
             <View testID="spinner-layer" style={styles.spinnerLayer} pointerEvents="none">
-              <ActivityIndicator testID="page-spinner" size="large" color={brand} />
+              {/* Its props go straight to Android's progress bar, which takes
+                  accessibilityLabel but no aria-* prop. */}
+              <ActivityIndicator
+                testID="page-spinner"
+                accessibilityLabel={LOADING}
+                size="large"
+                color={brand}
+              />
             </View>
+          )}
+          {/* The busy state is read only when the reader reaches the area; a
+              polite live region is announced wherever the reader is. Text
+              hands aria-live to Android untranslated, and Android reads only
+              accessibilityLiveRegion. */}
+          {isWebPageAddress(_url) && (
+            <Text testID="page-status" accessibilityLiveRegion="polite" style={styles.status}>
+              {isLoading ? LOADING : LOADING_FINISHED}
+            </Text>
           )}
         </View>
       </View>
@@ -125,4 +178,16 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   pageArea: { flex: 1 },
   spinnerLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // Out of sight, not hidden: a view of no size or no opacity may count as
+  // not shown to the user, and its announcement be dropped; so the box is
+  // 1 x 1 and only its text is transparent.
+  status: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    color: 'transparent',
+  },
 });

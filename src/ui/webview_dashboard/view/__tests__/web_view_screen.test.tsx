@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -392,5 +392,70 @@ describe('keyboard', () => {
     expect(reload).not.toHaveBeenCalled();
     expect(loadUrl).not.toHaveBeenCalled();
     expect(spinnerShown()).toBe(false);
+  });
+});
+
+// What TalkBack reaches. On Android the busy state and the labels end up in
+// content descriptions (BaseViewManager.updateViewContentDescription), and
+// only the live region is announced without the reader going to it.
+describe('screen readers', () => {
+  const area = () => screen.getByTestId('page-area');
+  const status = () => screen.getByTestId('page-status');
+
+  it('hear the page busy and a spinner named "Loading" while each page loads, and neither after', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    expect(area()).toBeBusy();
+    // Android's progress bar reads accessibilityLabel and no aria-* prop.
+    expect(screen.getByTestId('page-spinner').props.accessibilityLabel).toBe('Loading');
+    expect(screen.getByLabelText('Loading')).toBe(screen.getByTestId('page-spinner'));
+
+    report.finished(PORTAL);
+    expect(area()).not.toBeBusy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    report.started('https://portal.example.com/Home');
+    expect(area()).toBeBusy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['finishes', report.finished],
+    ['fails', report.failed],
+  ])('are told politely that a page is loading, and when it %s', (_, end) => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    expect(status().props.accessibilityLiveRegion).toBe('polite');
+    expect(status()).toHaveTextContent('Loading', { exact: true });
+    end(PORTAL);
+    expect(status()).toHaveTextContent('Loading finished', { exact: true });
+    report.started('https://portal.example.com/Home');
+    expect(status()).toHaveTextContent('Loading', { exact: true });
+  });
+
+  it('are told nothing about loading when there is no page to load', () => {
+    openDashboard({ title: 'Morvelin' });
+    expect(screen.queryByTestId('page-status')).toBeNull();
+    expect(area()).not.toBeBusy();
+  });
+
+  // The area's own label keeps Android from reading "busy" once it is over:
+  // with no label the busy text is never cleared from its description.
+  it('find the title bar as the banner and the page area as the main region, named for the portal', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    expect(screen.getByTestId('title-bar').props.role).toBe('banner');
+    expect(area().props.role).toBe('main');
+    expect(area()).toHaveAccessibleName('Morvelin portal');
+  });
+
+  it('land on the title when the dashboard opens, and are not moved again', () => {
+    const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    expect(focus).toHaveBeenCalledTimes(1);
+    // Jest's Text stands in for the native text view the event goes to.
+    const [[target, event]] = focus.mock.calls as unknown as [[{ props: object }, string]];
+    expect(target.props).toMatchObject({ accessibilityRole: 'header', children: 'Morvelin' });
+    expect(event).toBe('focus');
+    report.finished(PORTAL);
+    report.started('https://portal.example.com/Home');
+    expect(focus).toHaveBeenCalledTimes(1);
   });
 });

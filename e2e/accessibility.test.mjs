@@ -1,0 +1,178 @@
+// What a screen-reader user meets in the browser build: axe-core's audit of
+// the app's own document (the portal's page inside the frame is not ours) and
+// the accessibility tree Chromium builds from it, on the splash, while the
+// portal is still answering, and once its page has loaded.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { after, before, describe, it } from 'node:test';
+
+import { AppRun, startStack } from './harness.mjs';
+import { SIGN_IN_PATH } from './portal.mjs';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), {
+  encoding: 'utf8',
+});
+const BLOCKING_IMPACTS = ['serious', 'critical'];
+
+// axe's findings for the top document, one line per rule.
+async function audit(page) {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: AXE_SOURCE });
+  }
+  const { violations } = await page.evaluate(() => window.axe.run(document, { iframes: false }));
+  return violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.length }));
+}
+
+function describeFindings(findings) {
+  return findings.length === 0
+    ? 'none'
+    : findings.map(({ id, impact, nodes }) => `${id} (${impact}, ${nodes})`).join(', ');
+}
+
+// Roles whose children a screen reader never reaches: Chromium presents each
+// as one leaf (children presentational, as ARIA has them).
+const LEAF_ROLES = ['image', 'progressbar'];
+
+// The top document's accessibility tree as Chromium hands it to screen
+// readers: the nodes it neither ignores nor folds into a leaf, each with its
+// role, name and states.
+async function accessibilityTree(run) {
+  const session = await run.context.newCDPSession(run.page);
+  try {
+    const { nodes } = await session.send('Accessibility.getFullAXTree');
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const inLeaf = (node) => {
+      const parent = byId.get(node.parentId);
+      return parent !== undefined && (LEAF_ROLES.includes(parent.role?.value) || inLeaf(parent));
+    };
+    return nodes
+      .filter((node) => !node.ignored && !inLeaf(node))
+      .map((node) => ({
+        id: node.nodeId,
+        children: node.childIds ?? [],
+        role: node.role?.value,
+        name: node.name?.value ?? '',
+        ...Object.fromEntries((node.properties ?? []).map((p) => [p.name, p.value.value])),
+      }));
+  } finally {
+    await session.detach();
+  }
+}
+
+// What a node's descendants say, as a screen reader reads it out.
+function textOf(tree, node) {
+  return node.children
+    .map((id) => tree.find((child) => child.id === id))
+    .filter(Boolean)
+    .map((child) => (child.role === 'StaticText' ? child.name : textOf(tree, child)))
+    .join('');
+}
+
+function nodesWith(tree, role, name) {
+  return tree.filter((node) => node.role === role && (name === undefined || node.name === name));
+}
+
+function waitForLogo(page) {
+  return page.waitForFunction(() => {
+    const images = [...document.querySelectorAll('[data-testid="splash-page"] img')];
+    return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
+  });
+}
+
+let stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack?.close());
+
+describe('a screen-reader user', () => {
+  let portal;
+  let run;
+  const moments = {};
+
+  // Each moment is audited and its tree read as soon as it is reached, so
+  // that the splash is caught before the handover and the dashboard before
+  // the slow portal answers.
+  before(async () => {
+    portal = await stack.startPortal();
+    portal.answerSignInWith('slow');
+    run = await AppRun.start(stack.browser, stack.origin, 'accessibility');
+    const capture = async (name) => {
+      moments[name] = { findings: await audit(run.page), tree: await accessibilityTree(run) };
+    };
+
+    await run.waitFor('splash-page', 'shown');
+    await waitForLogo(run.page);
+    await capture('splash');
+    moments.splash.stillSplash = (await run.events()).every((e) => e.id !== 'title-bar');
+
+    await run.waitFor('title-bar', 'shown');
+    await portal.waitForRequest('GET', SIGN_IN_PATH);
+    await capture('loading');
+    moments.loading.stillLoading = (await run.events()).every((e) => e.id !== 'iframe');
+
+    await run.waitFor('iframe', 'load');
+    await run.waitFor('page-spinner', 'gone');
+    await capture('loaded');
+  });
+  after(async () => {
+    await run?.close();
+    await portal?.close();
+  });
+
+  it('meets no serious or critical axe violation on the splash, while loading, or once loaded', (t) => {
+    assert.ok(moments.splash.stillSplash, 'the splash was gone before it was audited');
+    assert.ok(moments.loading.stillLoading, 'the portal answered before the dashboard was audited');
+    for (const [name, { findings }] of Object.entries(moments)) {
+      t.diagnostic(`axe on ${name}: ${describeFindings(findings)}`);
+    }
+    for (const [name, { findings }] of Object.entries(moments)) {
+      const blocking = findings.filter(({ impact }) => BLOCKING_IMPACTS.includes(impact));
+      assert.deepEqual(blocking, [], `on ${name}: ${describeFindings(blocking)}`);
+    }
+  });
+
+  it('hears the logo named after the app', () => {
+    assert.equal(nodesWith(moments.splash.tree, 'image', 'Morvelin').length, 1);
+    assert.deepEqual(nodesWith(moments.splash.tree, 'image', ''), []);
+  });
+
+  it('finds the dashboard in landmarks: its title bar as the banner, the portal as the main region', () => {
+    for (const name of ['loading', 'loaded']) {
+      const outside = moments[name].findings.filter(({ id }) => id === 'region');
+      assert.deepEqual(outside, [], `content outside landmarks on ${name}`);
+    }
+    const { tree } = moments.loaded;
+    assert.equal(nodesWith(tree, 'banner').length, 1);
+    assert.equal(nodesWith(tree, 'heading', 'Morvelin').length, 1);
+    assert.equal(nodesWith(tree, 'main').length, 1);
+    assert.equal(nodesWith(tree, 'Iframe', 'Morvelin portal').length, 1);
+  });
+
+  it('hears a named spinner and a busy page while the portal answers, and neither once it has loaded', () => {
+    const loading = moments.loading.tree;
+    assert.equal(nodesWith(loading, 'progressbar', 'Loading').length, 1);
+    assert.deepEqual(
+      nodesWith(loading, 'main').map((node) => Boolean(node.busy)),
+      [true],
+    );
+
+    const loaded = moments.loaded.tree;
+    assert.deepEqual(nodesWith(loaded, 'progressbar'), []);
+    assert.deepEqual(
+      nodesWith(loaded, 'main').map((node) => Boolean(node.busy)),
+      [false],
+    );
+  });
+
+  it('is told politely that the page is loading, and when loading has finished', () => {
+    const status = (tree) => {
+      const regions = tree.filter((node) => node.live === 'polite');
+      assert.equal(regions.length, 1, JSON.stringify(regions));
+      return textOf(tree, regions[0]);
+    };
+    assert.equal(status(moments.loading.tree), 'Loading');
+    assert.equal(status(moments.loaded.tree), 'Loading finished');
+  });
+});
