@@ -1,7 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
 import { portalHostForBuild } from './config/build_settings';
+import { withCleartextPages } from './config/cleartext_pages';
 import { withDarkStatusBarIcons } from './config/dark_status_bar_icons';
+import { withDisplayConfigChanges } from './config/display_config_changes';
+import { withNoBackup } from './config/no_backup';
 import { withWebViewManifest } from './config/web_view_manifest';
 
 const WHITE = '#FFFFFF';
@@ -31,6 +34,8 @@ const config: ExpoConfig = {
       backgroundColor: BRAND_YELLOW,
     },
     predictiveBackGestureEnabled: false,
+    // The web view's data stays on the phone (config/no_backup.js).
+    allowBackup: false,
     // Expo's template asks for these; nothing in the app uses them. File
     // upload needs no permission: the system picker and the camera app hand
     // their files over.
@@ -69,4 +74,6 @@ const config: ExpoConfig = {
 // Added before the plugins listed above, so that it changes styles.xml after
 // them (a file's changes run last-added first): the splash plugin rewrites the
 // splash theme whole.
-export default withDarkStatusBarIcons(withWebViewManifest(config));
+export default withDarkStatusBarIcons(
+  withDisplayConfigChanges(withNoBackup(withCleartextPages(withWebViewManifest(config)))),
+);
