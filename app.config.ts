@@ -5,6 +5,7 @@ import { withCleartextPages } from './config/cleartext_pages';
 import { withDarkStatusBarIcons } from './config/dark_status_bar_icons';
 import { withDisplayConfigChanges } from './config/display_config_changes';
 import { withNoBackup } from './config/no_backup';
+import { withReleaseSigning } from './config/release_signing';
 import { withWebViewManifest } from './config/web_view_manifest';
 
 const WHITE = '#FFFFFF';
@@ -28,6 +29,8 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   android: {
     package: 'com.morvelin.app',
+    // Google Play takes each upload only with a versionCode above the last.
+    versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './assets/android-icon-foreground.png',
       monochromeImage: './assets/android-icon-monochrome.png',
@@ -71,9 +74,16 @@ const config: ExpoConfig = {
   },
 };
 
-// Added before the plugins listed above, so that it changes styles.xml after
-// them (a file's changes run last-added first): the splash plugin rewrites the
-// splash theme whole.
-export default withDarkStatusBarIcons(
-  withDisplayConfigChanges(withNoBackup(withCleartextPages(withWebViewManifest(config)))),
-);
+// Our own plugins. They are added before the plugins listed above, so that
+// they change each file after them (a file's changes run last-added first):
+// the splash plugin rewrites the splash theme whole.
+const ownPlugins = [
+  withWebViewManifest,
+  withCleartextPages,
+  withNoBackup,
+  withDisplayConfigChanges,
+  withDarkStatusBarIcons,
+  withReleaseSigning,
+];
+
+export default ownPlugins.reduce((current, plugin) => plugin(current), config);

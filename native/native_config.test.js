@@ -49,6 +49,19 @@ function themes(stylesXml) {
   );
 }
 
+// The body of the first `name { … }` block in a Gradle script.
+function gradleBlock(script, name) {
+  const open = new RegExp(`(^|\\n)\\s*${name} \\{`).exec(script);
+  if (!open) throw new Error(`no ${name} block`);
+  let depth = 0;
+  const from = open.index + open[0].length;
+  for (let at = from; at < script.length; at++) {
+    if (script[at] === '{') depth++;
+    if (script[at] === '}' && depth-- === 0) return script.slice(from, at);
+  }
+  throw new Error(`${name} block not closed`);
+}
+
 // The alpha channel of an 8-bit RGBA PNG, not interlaced, as the splash
 // images are written.
 function pngAlpha(buffer) {
@@ -196,6 +209,21 @@ describe('generated Android project', () => {
     expect(strings).toContain('<string name="app_name">Morvelin</string>');
     expect(strings).toMatch(/expo_system_ui_user_interface_style[^>]*>light</);
     expect(gradle).toContain("applicationId 'com.morvelin.app'");
+  });
+
+  it('signs release builds with the upload key named in Gradle properties, never the debug key', () => {
+    const android = gradleBlock(gradle, 'android');
+    const release = gradleBlock(gradleBlock(android, 'buildTypes'), 'release');
+    expect(release).toMatch(/^\s*signingConfig signingConfigs\.release$/m);
+    expect(release).not.toContain('signingConfigs.debug');
+    const signing = gradleBlock(gradleBlock(android, 'signingConfigs'), 'release');
+    expect(signing.replace(/\s+/g, ' ').trim()).toBe(
+      "if (project.hasProperty('MORVELIN_UPLOAD_STORE_FILE')) { " +
+        'storeFile file(MORVELIN_UPLOAD_STORE_FILE) ' +
+        'storePassword MORVELIN_UPLOAD_STORE_PASSWORD ' +
+        'keyAlias MORVELIN_UPLOAD_KEY_ALIAS ' +
+        'keyPassword MORVELIN_UPLOAD_KEY_PASSWORD }',
+    );
   });
 
   it('asks only for the network, and for storage up to Android 9 where downloads need it', () => {
