@@ -2,8 +2,9 @@
 // template signs them with. The key stays outside the project: Gradle reads
 // where it is and its passwords from these properties, which belong in
 // ~/.gradle/gradle.properties on the build machine (android/ is generated
-// afresh, so nothing set in it survives). Without them a release build is
-// not signed at all. Plain CommonJS so that app.config.ts can load it.
+// afresh, so nothing set in it survives). Without them a release build stops
+// at validateSigningRelease: "Keystore file not set for signing config
+// release". Plain CommonJS so that app.config.ts can load it.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const PROPERTIES = {
