@@ -94,10 +94,4 @@ function checkingPortalHost(getTransformOptions, env) {
   );
 }
 
-module.exports = {
-  assertReleaseHost,
-  checkingPortalHost,
-  metroCacheVersion,
-  placeholderNotice,
-  portalHostForBuild,
-};
+module.exports = { checkingPortalHost, metroCacheVersion, placeholderNotice, portalHostForBuild };
