@@ -1,7 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
 import { portalHostForBuild } from './config/build_settings';
+import { withCleartextPages } from './config/cleartext_pages';
 import { withDarkStatusBarIcons } from './config/dark_status_bar_icons';
+import { withDisplayConfigChanges } from './config/display_config_changes';
+import { withNoBackup } from './config/no_backup';
+import { withReleaseSigning } from './config/release_signing';
 import { withWebViewManifest } from './config/web_view_manifest';
 
 const WHITE = '#FFFFFF';
@@ -25,12 +29,16 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   android: {
     package: 'com.morvelin.app',
+    // Google Play takes each upload only with a versionCode above the last.
+    versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './assets/android-icon-foreground.png',
       monochromeImage: './assets/android-icon-monochrome.png',
       backgroundColor: BRAND_YELLOW,
     },
     predictiveBackGestureEnabled: false,
+    // The web view's data stays on the phone (config/no_backup.js).
+    allowBackup: false,
     // Expo's template asks for these; nothing in the app uses them. File
     // upload needs no permission: the system picker and the camera app hand
     // their files over.
@@ -66,7 +74,16 @@ const config: ExpoConfig = {
   },
 };
 
-// Added before the plugins listed above, so that it changes styles.xml after
-// them (a file's changes run last-added first): the splash plugin rewrites the
-// splash theme whole.
-export default withDarkStatusBarIcons(withWebViewManifest(config));
+// Our own plugins. They are added before the plugins listed above, so that
+// they change each file after them (a file's changes run last-added first):
+// the splash plugin rewrites the splash theme whole.
+const ownPlugins = [
+  withWebViewManifest,
+  withCleartextPages,
+  withNoBackup,
+  withDisplayConfigChanges,
+  withDarkStatusBarIcons,
+  withReleaseSigning,
+];
+
+export default ownPlugins.reduce((current, plugin) => plugin(current), config);

@@ -1,6 +1,6 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { metroCacheVersion, placeholderNotice } = require('./config/build_settings');
+const { checkingPortalHost, metroCacheVersion } = require('./config/build_settings');
 
 const config = getDefaultConfig(__dirname);
 
@@ -15,8 +15,11 @@ config.transformer.minifierConfig = {
 // another value.
 config.cacheVersion = metroCacheVersion(config.cacheVersion, process.env);
 
-// Loaded once per expo start or export, so the notice shows once.
-const notice = placeholderNotice(process.env);
-if (notice) console.warn(notice);
+// Each bundle is checked by its own dev flag: a release bundle must carry a
+// real portal host.
+config.transformer.getTransformOptions = checkingPortalHost(
+  config.transformer.getTransformOptions,
+  process.env,
+);
 
 module.exports = config;

@@ -1,4 +1,4 @@
-const { placeholderNotice, portalHostForBuild } = require('./build_settings');
+const { checkingPortalHost, placeholderNotice, portalHostForBuild } = require('./build_settings');
 
 describe('build settings', () => {
   it.each([
@@ -26,5 +26,61 @@ describe('build settings', () => {
     expect(portalHostForBuild({ PORTAL_HOST: 'Portal.Morvelin.Example' })).toBe(
       'portal.morvelin.example',
     );
+  });
+});
+
+describe("Metro's transform options, checked for the portal host", () => {
+  const TRANSFORM = { transform: { inlineRequires: false } };
+  let warn;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  // Two bundles of one kind in one run, as Expo CLI asks for each platform.
+  function bundleTwice(env, dev) {
+    const base = jest.fn(async () => TRANSFORM);
+    const getTransformOptions = checkingPortalHost(base, env);
+    const results = [1, 2].map(() => {
+      try {
+        return getTransformOptions(['index.ts'], { dev, platform: 'android' }, () => []);
+      } catch (error) {
+        return error;
+      }
+    });
+    return { base, results };
+  }
+
+  it.each([
+    [{}, /^PORTAL_HOST is not set: a release build must not open the placeholder/],
+    [{ PORTAL_HOST: 'portal.example.com' }, /^PORTAL_HOST=portal\.example\.com: a release build/],
+    [{ PORTAL_HOST: 'Portal.Example.COM' }, /^PORTAL_HOST=Portal\.Example\.COM: a release build/],
+  ])('stops every release bundle that would open the placeholder (%j)', (env, message) => {
+    const { base, results } = bundleTwice(env, false);
+    for (const error of results) {
+      expect(error).toMatchObject({ name: 'ConfigError', message: expect.stringMatching(message) });
+      expect(error.message).toContain('.env.local');
+    }
+    expect(base).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a release bundle with a host', { PORTAL_HOST: 'portal.morvelin.example' }, false, 0],
+    ['a development bundle with a host', { PORTAL_HOST: 'portal.morvelin.example' }, true, 0],
+    ['a development bundle on the placeholder', {}, true, 1],
+  ])('lets %s through, with %#: the notice printed once at most', (_, env, dev, notices) => {
+    const { base, results } = bundleTwice(env, dev);
+    expect(base).toHaveBeenCalledTimes(2);
+    expect(base).toHaveBeenCalledWith(
+      ['index.ts'],
+      { dev, platform: 'android' },
+      expect.any(Function),
+    );
+    return Promise.all(results).then((resolved) => {
+      expect(resolved).toEqual([TRANSFORM, TRANSFORM]);
+      expect(warn).toHaveBeenCalledTimes(notices);
+      if (notices) expect(warn).toHaveBeenCalledWith(placeholderNotice(env));
+    });
   });
 });

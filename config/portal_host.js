@@ -3,7 +3,7 @@
 const PORTAL_HOST_SETTING = 'PORTAL_HOST';
 const PLACEHOLDER_PORTAL_HOST = 'portal.example.com';
 
-const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const MAX_LABEL = 63;
 const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
 const IPV4 = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`);
 const IPV6 = /^\[[0-9a-f]*:[0-9a-f:.]*\]$/;
@@ -13,7 +13,9 @@ const IPV6 = /^\[[0-9a-f]*:[0-9a-f:.]*\]$/;
  * @returns {string | undefined} what is wrong with the value, if anything
  */
 function problemWith(value) {
-  if (value === '') return 'it is empty';
+  if (value === '') {
+    return `it is empty; set it to the portal's host, or remove it to build with the placeholder`;
+  }
   if (/\s/.test(value)) return 'it contains white space';
   if (value.includes('://')) return 'it has a scheme; give the host only, without "https://"';
   if (value.includes('@')) return 'it has user info ("…@"); give the host only';
@@ -24,6 +26,7 @@ function problemWith(value) {
   const host = match[1];
   const port = match[2];
   if (port !== undefined) {
+    if (port === '') return 'there is no port after ":"';
     if (!/^\d{1,5}$/.test(port)) return `port "${port}" is not a number`;
     if (Number(port) < 1 || Number(port) > 65535) return `port ${port} is outside 1-65535`;
   }
@@ -31,8 +34,30 @@ function problemWith(value) {
   if (IPV4.test(lower) || IPV6.test(lower)) return undefined;
   if (/^[\d.]+$/.test(lower)) return `"${host}" is not a valid IPv4 address`;
   if (lower.length > 253) return 'the host name is longer than 253 characters';
-  if (lower.split('.').some((label) => !LABEL.test(label))) {
-    return `"${host}" is not a valid host name (letters, digits, hyphens and dots only)`;
+  return hostNameProblem(host);
+}
+
+/**
+ * @param {string} host
+ * @returns {string | undefined} what is wrong with the host name, if anything
+ */
+function hostNameProblem(host) {
+  if (host === '') return 'there is no host before the port';
+  const other = /[^A-Za-z0-9.-]/.exec(host);
+  if (other) {
+    return `"${host}" has "${other[0]}" in it; a host name has only letters, digits, hyphens and dots`;
+  }
+  if (host.startsWith('.')) return `"${host}" starts with a dot`;
+  if (host.endsWith('.')) return `"${host}" ends with a dot`;
+  if (host.includes('..')) return `"${host}" has two dots in a row`;
+  for (const label of host.split('.')) {
+    const end = label.startsWith('-') ? 'starts' : label.endsWith('-') ? 'ends' : undefined;
+    if (end) {
+      return `"${label}" in "${host}" ${end} with a hyphen, which no part of a host name may`;
+    }
+    if (label.length > MAX_LABEL) {
+      return `a part of "${host}" is longer than ${MAX_LABEL} characters`;
+    }
   }
   return undefined;
 }

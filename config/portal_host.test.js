@@ -17,24 +17,29 @@ describe('PORTAL_HOST', () => {
   });
 
   it.each([
-    ['', 'empty'],
+    ['', "it is empty; set it to the portal's host, or remove it to build with the placeholder"],
     ['https://portal.example.com', 'scheme'],
     ['portal.example.com/Account', 'path'],
     ['portal.example.com?x=1', 'path, query'],
     ['user:pw@portal.example.com', 'user info'],
     ['portal example.com', 'white space'],
     [' portal.example.com', 'white space'],
-    ['portal.example.com:', 'not a number'],
+    ['portal.example.com:', 'there is no port after ":"'],
+    [':8443', 'there is no host before the port'],
     ['portal.example.com:0', 'outside 1-65535'],
     ['portal.example.com:70000', 'outside 1-65535'],
-    ['portal.example.com:https', 'not a number'],
-    ['-portal.example.com', 'not a valid host name'],
-    ['portal..example.com', 'not a valid host name'],
-    ['portal_example.com', 'not a valid host name'],
-    ['999.1.1.1', 'not a valid IPv4'],
+    ['portal.example.com:https', '"https" is not a number'],
+    ['-portal.example.com', '"-portal" in "-portal.example.com" starts with a hyphen'],
+    ['portal-.example.com', '"portal-" in "portal-.example.com" ends with a hyphen'],
+    ['portal..example.com', '"portal..example.com" has two dots in a row'],
+    ['.portal.example.com', 'starts with a dot'],
+    ['portal.example.com.', 'ends with a dot'],
+    ['portal_example.com', '"portal_example.com" has "_" in it'],
+    [`${'p'.repeat(64)}.example.com`, 'longer than 63 characters'],
+    ['999.1.1.1', '"999.1.1.1" is not a valid IPv4'],
     ['portal.example.com;rm -rf', 'white space'],
-  ])('rejects %j, naming the setting and the fault (%s)', (value, fault) => {
-    expect(() => parsePortalHost(value)).toThrow(/^PORTAL_HOST=/);
+  ])('rejects %j, saying what is wrong with it (%s)', (value, fault) => {
+    expect(() => parsePortalHost(value)).toThrow(`PORTAL_HOST="${value}" is not usable: `);
     expect(() => parsePortalHost(value)).toThrow(fault);
   });
 

@@ -1,5 +1,6 @@
 // PORTAL_HOST through real expo exports: each build carries its own host
-// though Metro's cache is kept between them, as between a developer's runs.
+// though Metro's cache is kept between them, as between a developer's runs,
+// and a release build never carries the placeholder.
 const { spawnSync } = require('node:child_process');
 const { readdirSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
@@ -8,12 +9,14 @@ const { copyProject } = require('./project_copy');
 
 jest.setTimeout(180_000);
 
-function exportWeb(dir, portalHost) {
+// A release export unless dev is asked for.
+function exportWeb(dir, portalHost, { dev = false } = {}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
   delete env.PORTAL_HOST;
   if (portalHost !== undefined) env.PORTAL_HOST = portalHost;
-  const outDir = `dist-${portalHost ?? 'unset'}`.replace(/[^\w.-]/g, '_');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const outDir = `dist-${portalHost ?? 'unset'}${dev ? '-dev' : ''}`.replace(/[^\w.-]/g, '_');
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  const result = spawnSync('npx', dev ? [...args, '--dev'] : args, {
     cwd: dir,
     env,
     encoding: 'utf8',
@@ -45,16 +48,17 @@ describe('the PORTAL_HOST build setting', () => {
   });
   afterAll(() => project?.remove());
 
-  it('gives each export its own host without --clear, and names the placeholder once', () => {
+  it('gives each export its own host without --clear; a development one names the placeholder once', () => {
     // Ports of this run, so no earlier run can have cached the same value.
     const port = 20_000 + (process.pid % 20_000);
     const first = `127.0.0.1:${port}`;
     const second = `127.0.0.1:${port + 1}`;
 
-    const runs = [first, second, undefined].map((host) => ({
-      host,
-      ...exportWeb(project.dir, host),
-    }));
+    const runs = [
+      [first, {}],
+      [second, {}],
+      [undefined, { dev: true }],
+    ].map(([host, options]) => ({ host, ...exportWeb(project.dir, host, options) }));
     for (const run of runs) {
       expect({ host: run.host, status: run.status }).toEqual({ host: run.host, status: 0 });
       // The app has no Expo Router; src/app is not its pages.
@@ -75,12 +79,26 @@ describe('the PORTAL_HOST build setting', () => {
     ]);
   });
 
-  it('stops at a bad value with one message naming it, and no stack trace', () => {
-    const run = exportWeb(project.dir, 'https://portal.example.com');
-    expect(run.status).not.toBe(0);
-    expect(
-      run.output.match(/PORTAL_HOST="https:\/\/portal.example.com" is not usable/g),
-    ).toHaveLength(1);
-    expect(run.output).not.toMatch(/^\s+at /m);
-  });
+  it.each([
+    [
+      'a bad value',
+      'https://portal.example.com',
+      'PORTAL_HOST="https://portal.example.com" is not usable',
+    ],
+    [
+      'no value',
+      undefined,
+      'PORTAL_HOST is not set: a release build must not open the placeholder',
+    ],
+    ['the placeholder', 'portal.example.com', 'PORTAL_HOST=portal.example.com: a release build'],
+  ])(
+    'stops a release export at %s with one message naming it, and no stack trace',
+    (_, host, message) => {
+      const run = exportWeb(project.dir, host);
+      expect(run.status).not.toBe(0);
+      expect(run.output.split(message)).toHaveLength(2);
+      expect(run.output).not.toMatch(/^\s+at /m);
+      expect(run.output).not.toContain('this build opens the placeholder');
+    },
+  );
 });

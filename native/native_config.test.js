@@ -49,6 +49,19 @@ function themes(stylesXml) {
   );
 }
 
+// The body of the first `name { … }` block in a Gradle script.
+function gradleBlock(script, name) {
+  const open = new RegExp(`(^|\\n)\\s*${name} \\{`).exec(script);
+  if (!open) throw new Error(`no ${name} block`);
+  let depth = 0;
+  const from = open.index + open[0].length;
+  for (let at = from; at < script.length; at++) {
+    if (script[at] === '{') depth++;
+    if (script[at] === '}' && depth-- === 0) return script.slice(from, at);
+  }
+  throw new Error(`${name} block not closed`);
+}
+
 // The alpha channel of an 8-bit RGBA PNG, not interlaced, as the splash
 // images are written.
 function pngAlpha(buffer) {
@@ -104,6 +117,7 @@ describe('generated Android project', () => {
   let gradle;
   let styles;
   let colors;
+  let xml;
 
   beforeAll(() => {
     project = copyProject();
@@ -114,6 +128,7 @@ describe('generated Android project', () => {
     gradle = readFileSync(join(project.dir, 'android/app/build.gradle'), 'utf8');
     styles = themes(readFileSync(join(main, 'res/values/styles.xml'), 'utf8'));
     colors = readFileSync(join(main, 'res/values/colors.xml'), 'utf8');
+    xml = (name) => readFileSync(join(main, `res/xml/${name}.xml`), 'utf8');
   });
 
   afterAll(() => project?.remove());
@@ -124,15 +139,91 @@ describe('generated Android project', () => {
     );
   });
 
-  it('keeps the activity alive through a change of device language', () => {
-    const configChanges = /android:configChanges="([^"]*)"/.exec(manifest)[1].split('|');
-    expect(configChanges).toEqual(expect.arrayContaining(['locale', 'layoutDirection']));
+  // Each of these would otherwise recreate the activity: a new web view, the
+  // page reloaded and what was typed lost.
+  it.each([
+    ['device language', ['locale', 'layoutDirection']],
+    ['font size', ['fontScale']],
+    ['display size', ['density']],
+    ['bold text', ['fontWeightAdjustment']],
+  ])('keeps the activity alive through a change of %s', (_, changes) => {
+    const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)[0];
+    const configChanges = /android:configChanges="([^"]*)"/.exec(activity)[1].split('|');
+    expect(configChanges).toEqual(expect.arrayContaining(changes));
+  });
+
+  it('lets the web view open http: pages in every build, changing nothing else', () => {
+    const application = /<application\b[^>]*>/.exec(manifest)[0];
+    expect(application).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    // Ignored from Android 7 on when a network security config is present.
+    expect(application).not.toContain('usesCleartextTraffic');
+    const config = xml('network_security_config').replace(/\s+/g, ' ').trim();
+    expect(config).toBe(
+      '<network-security-config> <base-config cleartextTrafficPermitted="true"/> </network-security-config>',
+    );
+  });
+
+  it("keeps the web view's data out of cloud backups and device-to-device transfers", () => {
+    const application = /<application\b[^>]*>/.exec(manifest)[0];
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(application).not.toContain('fullBackupContent');
+
+    const rules = xml('data_extraction_rules');
+    expect([...rules.matchAll(/<([\w-]+)>/g)].map(([, tag]) => tag)).toEqual([
+      'data-extraction-rules',
+      'cloud-backup',
+      'device-transfer',
+    ]);
+    const sections = [...rules.matchAll(/<(cloud-backup|device-transfer)>([\s\S]*?)<\/\1>/g)].map(
+      ([, name, body]) => ({
+        name,
+        rules: [...body.matchAll(/<(\w+) ([^>]*)\/>/g)].map(([, kind, attributes]) => ({
+          kind,
+          domain: /domain="([^"]+)"/.exec(attributes)?.[1],
+          path: /path="([^"]*)"/.exec(attributes)?.[1],
+        })),
+      }),
+    );
+    expect(sections.map((section) => section.name)).toEqual(['cloud-backup', 'device-transfer']);
+    // The domains a rule can name; the web view's app_webview folder lies in
+    // root (or device_root for device-protected storage).
+    const everything = [
+      'root',
+      'file',
+      'database',
+      'sharedpref',
+      'external',
+      'device_root',
+      'device_file',
+      'device_database',
+      'device_sharedpref',
+    ].map((domain) => ({ kind: 'exclude', domain, path: '.' }));
+    for (const section of sections) {
+      expect(section.rules).toEqual(expect.arrayContaining(everything));
+      expect(section.rules.filter((rule) => rule.kind !== 'exclude')).toEqual([]);
+    }
   });
 
   it('is titled Morvelin under the app package id, in light mode', () => {
     expect(strings).toContain('<string name="app_name">Morvelin</string>');
     expect(strings).toMatch(/expo_system_ui_user_interface_style[^>]*>light</);
     expect(gradle).toContain("applicationId 'com.morvelin.app'");
+  });
+
+  it('signs release builds with the upload key named in Gradle properties, never the debug key', () => {
+    const android = gradleBlock(gradle, 'android');
+    const release = gradleBlock(gradleBlock(android, 'buildTypes'), 'release');
+    expect(release).toMatch(/^\s*signingConfig signingConfigs\.release$/m);
+    expect(release).not.toContain('signingConfigs.debug');
+    const signing = gradleBlock(gradleBlock(android, 'signingConfigs'), 'release');
+    expect(signing.replace(/\s+/g, ' ').trim()).toBe(
+      "if (project.hasProperty('MORVELIN_UPLOAD_STORE_FILE')) { " +
+        'storeFile file(MORVELIN_UPLOAD_STORE_FILE) ' +
+        'storePassword MORVELIN_UPLOAD_STORE_PASSWORD ' +
+        'keyAlias MORVELIN_UPLOAD_KEY_ALIAS ' +
+        'keyPassword MORVELIN_UPLOAD_KEY_PASSWORD }',
+    );
   });
 
   it('asks only for the network, and for storage up to Android 9 where downloads need it', () => {
@@ -267,21 +358,5 @@ describe('build settings', () => {
       PORTAL_HOST: '127.0.0.1:8443',
     });
     expect(JSON.parse(out).extra.portalHost).toBe('127.0.0.1:8443');
-  });
-});
-
-describe('Android release bundle', () => {
-  let project;
-  afterAll(() => project?.remove());
-
-  it('compiles to Hermes bytecode', () => {
-    project = copyProject();
-    expo(project.dir, ['export', '--platform', 'android', '--clear', '--output-dir', 'dist']);
-    const dir = join(project.dir, 'dist/_expo/static/js/android');
-    const bundles = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
-    expect(bundles).toHaveLength(1);
-    // Hermes bytecode files open with this magic number (little-endian).
-    const magic = readFileSync(join(dir, bundles[0])).subarray(0, 8);
-    expect(magic.toString('hex')).toBe('c61fbc03c103191f');
   });
 });

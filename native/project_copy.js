@@ -7,12 +7,17 @@ const { join } = require('node:path');
 
 const ROOT = join(__dirname, '..');
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'artifacts', '.expo']);
+// A developer's own .env files would set PORTAL_HOST for every test.
+const ENV_FILE = /^\.env(\.|$)/;
 
 function copyProject() {
   const dir = mkdtempSync(join(tmpdir(), 'morvelin-'));
   cpSync(ROOT, dir, {
     recursive: true,
-    filter: (src) => !SKIP.has(src.slice(ROOT.length + 1).split('/')[0]),
+    filter: (src) => {
+      const [top] = src.slice(ROOT.length + 1).split('/');
+      return !SKIP.has(top) && !ENV_FILE.test(top);
+    },
   });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };

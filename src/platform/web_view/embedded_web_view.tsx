@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
@@ -31,6 +31,10 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   const webView = useRef<WebView>(null);
   // A web view whose renderer has gone cannot be used again: it is replaced.
   const [generation, setGeneration] = useState(0);
+  // Android's web view takes the system font scale only when it is created;
+  // a text zoom that follows it lets the page's text follow a font size change
+  // without a new web view.
+  const textZoom = Math.round(useWindowDimensions().fontScale * 100);
 
   if (!request) {
     return <View style={styles.fill} />;
@@ -73,6 +77,7 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
+      textZoom={textZoom}
       webviewDebuggingEnabled={__DEV__}
       onShouldStartLoadWithRequest={shouldStartLoad}
       onOpenWindow={(event) => openWindow(event.nativeEvent.targetUrl)}

@@ -1,0 +1,147 @@
+// The two JavaScript steps of `./gradlew bundleRelease`, run as Gradle runs
+// them: from the project root, in an environment holding only what a build
+// machine's shell gives (PORTAL_HOST comes from there or from the project's
+// .env files).
+// - expo-constants' createExpoConfig (scripts/get-app-config-android.gradle)
+//   writes the app config asset that the app reads its portal host from.
+// - React Native's bundle task (BundleHermesCTask.kt, getBundleCommand and
+//   getHermescCommand) runs `expo export:embed --dev false`, then hermesc.
+const { spawnSync } = require('node:child_process');
+const { mkdirSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
+const { dirname, join } = require('node:path');
+
+const { copyProject } = require('./project_copy');
+
+jest.setTimeout(180_000);
+
+const HOST = 'portal.morvelin.example';
+
+// CI=1 keeps Expo CLI from resetting Metro's cache, which is shared with other
+// runs on the machine (exportEmbedAsync.js); the bundle is the same.
+const BUILD_ENV = {
+  PATH: process.env.PATH,
+  HOME: process.env.HOME,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+};
+
+function run(dir, command, args, env = {}) {
+  const result = spawnSync(command, args, {
+    cwd: dir,
+    env: { ...BUILD_ENV, ...env },
+    encoding: 'utf8',
+  });
+  return { status: result.status, output: result.stdout + result.stderr };
+}
+
+const resolveFrom = (dir, request, from) =>
+  require.resolve(request, { paths: [require.resolve(from, { paths: [dir] })] });
+
+function createExpoConfig(dir, env) {
+  const script = join(dirname(require.resolve('expo-constants/package.json')), 'scripts');
+  const assets = join(dir, 'android-assets');
+  rmSync(assets, { recursive: true, force: true });
+  mkdirSync(assets);
+  const result = run(dir, 'node', [join(script, 'getAppConfig.js'), dir, assets], env);
+  expect(result).toMatchObject({ status: 0 });
+  return JSON.parse(readFileSync(join(assets, 'app.config'), 'utf8'));
+}
+
+function bundleRelease(dir) {
+  const out = join(dir, 'android-bundle');
+  const bundle = join(out, 'index.android.bundle');
+  const cli = resolveFrom(dir, '@expo/cli', 'expo/package.json');
+  const embed = run(dir, 'node', [
+    cli,
+    'export:embed',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--reset-cache',
+    '--entry-file',
+    join(dir, 'index.ts'),
+    '--bundle-output',
+    bundle,
+    '--assets-dest',
+    join(out, 'res'),
+    '--sourcemap-output',
+    join(out, 'index.android.bundle.packager.map'),
+    '--minify',
+    'false',
+    '--verbose',
+  ]);
+  return { ...embed, out, bundle };
+}
+
+function hermesc(dir, bundle) {
+  const compiler = join(
+    dirname(resolveFrom(dir, 'hermes-compiler/package.json', 'react-native/package.json')),
+    'hermesc/linux64-bin/hermesc',
+  );
+  const bytecode = `${bundle}.hbc`;
+  const result = run(dir, compiler, [
+    '-w',
+    '-emit-binary',
+    '-max-diagnostic-width=80',
+    '-out',
+    bytecode,
+    bundle,
+    '-O',
+    '-output-source-map',
+  ]);
+  expect(result).toMatchObject({ status: 0 });
+  return readFileSync(bytecode);
+}
+
+describe('the Android release build, as Gradle runs it', () => {
+  let project;
+  beforeAll(() => {
+    project = copyProject();
+  });
+  afterAll(() => project?.remove());
+
+  const envFile = (name) => join(project.dir, name);
+  afterEach(() => {
+    for (const name of ['.env', '.env.local']) rmSync(envFile(name), { force: true });
+  });
+
+  it.each([
+    ['.env.local', { '.env.local': HOST }, {}, HOST],
+    ['.env', { '.env': HOST }, {}, HOST],
+    ["the build's environment", {}, { PORTAL_HOST: HOST }, HOST],
+    [
+      "the build's environment over .env.local",
+      { '.env.local': 'portal.other.example' },
+      { PORTAL_HOST: HOST },
+      HOST,
+    ],
+    ['nowhere (a debug build)', {}, {}, 'portal.example.com'],
+  ])('writes the app config with the host set in %s', (_, files, env, host) => {
+    for (const [name, value] of Object.entries(files)) {
+      writeFileSync(envFile(name), `PORTAL_HOST=${value}\n`);
+    }
+    expect(createExpoConfig(project.dir, env).extra.portalHost).toBe(host);
+  });
+
+  it('stops the bundle step with one message naming PORTAL_HOST when no host is set', () => {
+    const result = bundleRelease(project.dir);
+    expect(result.status).not.toBe(0);
+    expect(
+      result.output.split('PORTAL_HOST is not set: a release build must not open'),
+    ).toHaveLength(2);
+    expect(result.output).not.toContain('this build opens the placeholder');
+    expect(result.output).not.toMatch(/^\s+at /m);
+  });
+
+  it('bundles and compiles to Hermes bytecode with the host in .env.local', () => {
+    writeFileSync(envFile('.env.local'), `PORTAL_HOST=${HOST}\n`);
+    const result = bundleRelease(project.dir);
+    expect(result).toMatchObject({ status: 0 });
+    // Hermes bytecode files open with this magic number (little-endian).
+    expect(hermesc(project.dir, result.bundle).subarray(0, 8).toString('hex')).toBe(
+      'c61fbc03c103191f',
+    );
+  });
+});
