@@ -151,6 +151,7 @@ class Portal {
   #server;
   #signInAnswer = 'page';
   #hanging = new Set();
+  #givenUp = false;
   #timers = new Set();
   #waiters = new Set();
 
@@ -208,9 +209,12 @@ class Portal {
     });
   }
 
-  // Cuts the connections of requests held by the "hang" answer, as a portal
-  // that gives up would.
+  // Cuts the connections of requests held by the "hang" answer, and from then
+  // on of every request it would hold, as a portal that gives up would. A
+  // browser whose request is cut on a connection it had used before (the
+  // splash's warm-up opens it) asks once more on a new one.
   dropHangingRequests() {
+    this.#givenUp = true;
     for (const res of this.#hanging) {
       res.socket?.destroy();
     }
@@ -278,7 +282,8 @@ class Portal {
         send(res, 500, ERROR_PAGE);
         break;
       case 'hang':
-        this.#hanging.add(res);
+        if (this.#givenUp) res.socket?.destroy();
+        else this.#hanging.add(res);
         break;
       case 'realistic':
         send(res, 200, REALISTIC_SIGN_IN_PAGE, {
