@@ -107,6 +107,10 @@ describe('when the warm-up runs', () => {
     await showSplash();
     await wait(HANDOVER_MS - WARM_UP_AFTER_LOGO_MS + 1);
     drawLogo();
+    await wait(WARM_UP_AFTER_LOGO_MS - 2);
+    expect(warmUpView()).toBeNull();
+
+    await wait(1);
     await wait(WARM_UP_AFTER_LOGO_MS * 4);
     expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
     expect(warmUpView()).toBeNull();
