@@ -18,7 +18,7 @@ import { startRelay } from './relay.mjs';
 
 const RUN_TIMEOUT_MS = 15_000;
 // The network between the app and the portal: a phone's is slower still.
-export const ROUND_TRIP_MS = 100;
+const ROUND_TRIP_MS = 100;
 // How long a new browser is left to settle before it opens the build.
 const SETTLE_MS = 1000;
 
