@@ -36,8 +36,9 @@ function buildReport(weights, startup) {
     'firstPaint',
     'firstContentfulPaint',
     'dashboard',
-    'portalRequest',
+    'signInRequest',
     'requestAfterDashboard',
+    'signInPageAfterDashboard',
   ]);
   const floor = summaries(startup.floor, ['firstPaint', 'firstContentfulPaint']);
   return {
@@ -52,6 +53,7 @@ function buildReport(weights, startup) {
     },
     startup: {
       runs: startup.ours.length,
+      roundTripMs: startup.roundTripMs,
       ours,
       floor,
       ratioOfMedians: {
@@ -64,6 +66,17 @@ function buildReport(weights, startup) {
       samples: startup,
     },
   };
+}
+
+// The portal's side of each run: connections, handshakes and sign-in requests.
+function portalLine(runs) {
+  const perRun = runs.map((run) => `${run.tcpConnections}/${run.tlsHandshakes}`).join(', ');
+  const once = runs.filter((run) => run.signInRequests === 1 && run.signInAfterHandover).length;
+  const warmed = runs.filter((run) => run.warmUpBeforeHandover).length;
+  return (
+    `  TCP/TLS per run: ${perRun}; GET /Account/Login once, after the handover, in ` +
+    `${once} of ${runs.length} runs; warm-up request before the handover in ${warmed} of ${runs.length}`
+  );
 }
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -88,7 +101,8 @@ function table(rows) {
 
 function formatReport(report) {
   const { android, web, heaviestPackages: heavy, packagesBundledTwice } = report.weight;
-  const { runs, ours, floor, ratioOfMedians } = report.startup;
+  const { runs, roundTripMs, ours, floor, ratioOfMedians, samples } = report.startup;
+  const signIn = ours.signInPageAfterDashboard;
   const row = (label, s) => [label, ms(s.min), ms(s.median), ms(s.max)];
   return [
     'Weight',
@@ -123,7 +137,8 @@ function formatReport(report) {
     ]),
     `Packages bundled twice: ${packagesBundledTwice.length ? packagesBundledTwice.join(', ') : 'none'}`,
     '',
-    `Start-up in Chromium with no DevTools session, ms after navigation start (${runs} runs each, alternating)`,
+    `Start-up in Chromium with no DevTools session, ms after navigation start (${runs} runs each, alternating;` +
+      ` the portal behind a ${roundTripMs} ms round trip)`,
     table([
       ['', 'min', 'median', 'max'],
       row('first paint, ours', ours.firstPaint),
@@ -131,11 +146,15 @@ function formatReport(report) {
       row('first contentful paint, ours', ours.firstContentfulPaint),
       row('first contentful paint, floor', floor.firstContentfulPaint),
       row('dashboard shown, ours', ours.dashboard),
-      row("portal's first request, ours", ours.portalRequest),
-      row('portal request − dashboard, ours', ours.requestAfterDashboard),
+      row('sign-in request at the portal, ours', ours.signInRequest),
+      row('sign-in request − dashboard, ours', ours.requestAfterDashboard),
     ]),
     `Ratio of medians, ours ÷ floor: first paint ${times(ratioOfMedians.firstPaint)}, ` +
       `first contentful paint ${times(ratioOfMedians.firstContentfulPaint)}`,
+    '',
+    `sign-in page after dashboard (${roundTripMs} ms round trip): ` +
+      `median ${ms(signIn.median)} ms (min ${ms(signIn.min)}, max ${ms(signIn.max)})`,
+    portalLine(samples.ours),
   ].join('\n');
 }
 

@@ -11,11 +11,14 @@ import { createServer } from 'node:http';
 import { join } from 'node:path';
 
 import { PHONE } from '../e2e/harness.mjs';
-import { makeCertificate, SIGN_IN_PATH, startPortal } from '../e2e/portal.mjs';
+import { makeCertificate, SIGN_IN_PATH, startPortal, WARM_UP_PATH } from '../e2e/portal.mjs';
 import { startStaticServer } from '../e2e/static_server.mjs';
 import { openInChromium } from '../scripts/chromium.mjs';
+import { startRelay } from './relay.mjs';
 
 const RUN_TIMEOUT_MS = 15_000;
+// The network between the app and the portal: a phone's is slower still.
+const ROUND_TRIP_MS = 100;
 // How long a new browser is left to settle before it opens the build.
 const SETTLE_MS = 1000;
 
@@ -31,8 +34,10 @@ const PHONE_FLAGS = [
 // Runs in the page before any of its scripts. Times are on the page's clock:
 // ms since navigation start. Paint entries come from Chromium itself; the
 // title bar is taken as shown when the frame that first draws it begins (the
-// animation frame after React has put it, visible, into the document). Once
-// every wanted mark is in, the page sends them to reportUrl.
+// animation frame after React has put it, visible, into the document), and
+// the handover as done when the bar is first in the document. The portal's
+// sign-in page reports its own first contentful paint and load, on its own
+// clock. Once every wanted mark is in, the page sends them to reportUrl.
 function recordStartup(reportUrl, wanted) {
   const marks = {};
   let sent = false;
@@ -55,6 +60,7 @@ function recordStartup(reportUrl, wanted) {
     if (marks.titleBar !== undefined) return;
     const bar = document.querySelector('[data-testid="title-bar"]');
     if (!bar) return;
+    marks.handover ??= performance.now();
     if (!bar.checkVisibility() || bar.getBoundingClientRect().height === 0) {
       requestAnimationFrame(seeTitleBar);
       return;
@@ -68,6 +74,17 @@ function recordStartup(reportUrl, wanted) {
   if (wanted.includes('titleBar')) {
     new MutationObserver(seeTitleBar).observe(document, { childList: true, subtree: true });
   }
+
+  const onThisClock = (time, timeOrigin) => timeOrigin + time - performance.timeOrigin;
+  addEventListener('message', ({ data }) => {
+    if (typeof data?.portalPaint === 'number') {
+      marks.signInPaint ??= onThisClock(data.portalPaint, data.timeOrigin);
+    }
+    if (typeof data?.portalLoaded === 'number') {
+      marks.signInLoaded ??= onThisClock(data.portalLoaded, data.timeOrigin);
+    }
+    reportWhenDone();
+  });
 }
 
 // Puts the recorder first in the export's index.html (a throwaway copy).
@@ -146,14 +163,12 @@ async function within(what, promise, browser) {
   }
 }
 
-// One page load in a browser of its own: the page's report, and then what
-// `alsoAwait` gives (while the browser is still open).
-async function openOnce(origin, reports, what, alsoAwait = async () => undefined) {
+// One page load in a browser of its own: the page's report.
+async function openOnce(origin, reports, what) {
   const report = reports.next();
   const browser = openInChromium(reports.launcher(`${origin}/`), PHONE_FLAGS);
   try {
-    const figures = JSON.parse(await within(what, report, browser));
-    return { ...figures, also: await alsoAwait() };
+    return JSON.parse(await within(what, report, browser));
   } finally {
     await browser.close();
   }
@@ -167,53 +182,72 @@ async function openFloor(origin, reports) {
   };
 }
 
-// A portal of its own for each run, so its first request is this run's.
-async function openApp(origin, reports, startRunPortal) {
-  const portal = await startRunPortal();
+// The stand-in portal with its realistic sign-in page, behind a relay on
+// the port the app's build opens; a new pair for each run, so that every
+// request and connection counted is this run's.
+async function startRunPortal(port, certificate) {
+  const portal = await startPortal({ port: 0, certificate });
+  portal.answerSignInWith('realistic');
+  const relay = await startRelay({ port, targetPort: portal.port, roundTripMs: ROUND_TRIP_MS });
+  return {
+    portal,
+    relay,
+    close: async () => {
+      await relay.close();
+      await portal.close();
+    },
+  };
+}
+
+async function openApp(origin, reports, startPortalForRun) {
+  const { portal, relay, close } = await startPortalForRun();
   try {
-    const {
-      marks,
-      timeOrigin,
-      also: signIn,
-    } = await openOnce(origin, reports, 'The dashboard', () =>
-      portal.waitForRequest('GET', SIGN_IN_PATH, RUN_TIMEOUT_MS),
-    );
+    const { marks, timeOrigin } = await openOnce(origin, reports, "The sign-in page's load");
     // The portal stamps requests with this machine's clock; the page's clock
     // starts at its time origin on the same clock.
-    const request = signIn.time - timeOrigin;
+    const since = (request) => request.time - timeOrigin;
+    const signIns = portal.requestsFor('GET', SIGN_IN_PATH).map(since);
+    const warmUps = portal.requestsFor('GET', WARM_UP_PATH).map(since);
     return {
       firstPaint: marks['first-paint'],
       firstContentfulPaint: marks['first-contentful-paint'],
       dashboard: marks.titleBar,
-      portalRequest: request,
-      requestAfterDashboard: request - marks.titleBar,
+      signInRequest: signIns[0],
+      requestAfterDashboard: signIns[0] - marks.titleBar,
+      signInPageAfterDashboard: marks.signInPaint - marks.titleBar,
+      signInRequests: signIns.length,
+      signInAfterHandover: signIns.every((time) => time > marks.handover),
+      warmUpBeforeHandover: warmUps.some((time) => time < marks.handover),
+      tcpConnections: relay.connections,
+      tlsHandshakes: portal.tlsHandshakes,
     };
   } finally {
-    await portal.close();
+    await close();
   }
 }
 
 /**
  * Opens the app and the floor `runs` times each, alternating, and returns
- * every run's figures in ms. The app's build opens the portal on portalPort.
+ * every run's figures in ms. The app's build opens the portal on portalPort,
+ * where the relay takes its connections.
  * Both exports get a recorder script in their index.html.
  * @param {{ appRoot: string, floorRoot: string, portalPort: number, runs: number,
  *   onRun?: (label: string) => void }} options
  */
 export async function measureStartup({ appRoot, floorRoot, portalPort, runs, onRun = () => {} }) {
   const certificate = makeCertificate();
-  const startRunPortal = () => startPortal({ port: portalPort, certificate });
+  const startPortalForRun = () => startRunPortal(portalPort, certificate);
   const reports = await startReportServer();
   const paints = ['first-paint', 'first-contentful-paint'];
-  addRecorder(appRoot, reports.url, [...paints, 'titleBar']);
+  addRecorder(appRoot, reports.url, [...paints, 'titleBar', 'signInPaint', 'signInLoaded']);
   addRecorder(floorRoot, reports.url, paints);
   const app = await startStaticServer(appRoot);
   const floor = await startStaticServer(floorRoot);
   try {
-    const results = { ours: [], floor: [] };
+    const results = { roundTripMs: ROUND_TRIP_MS, ours: [], floor: [] };
     for (let run = 1; run <= runs; run++) {
       onRun(`run ${run}/${runs}: ours`);
-      results.ours.push(await openApp(app.origin, reports, startRunPortal));
+      results.ours.push(await openApp(app.origin, reports, startPortalForRun));
       onRun(`run ${run}/${runs}: floor`);
       results.floor.push(await openFloor(floor.origin, reports));
     }

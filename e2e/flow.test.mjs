@@ -14,7 +14,13 @@ import {
   startStack,
   WHITE,
 } from './harness.mjs';
-import { LINKED_PATH, REDIRECTED_PATH, SIGN_IN_PATH, SLOW_ANSWER_MS } from './portal.mjs';
+import {
+  LINKED_PATH,
+  REDIRECTED_PATH,
+  SIGN_IN_PATH,
+  SLOW_ANSWER_MS,
+  WARM_UP_PATH,
+} from './portal.mjs';
 
 const { width: WIDTH, height: HEIGHT } = PHONE.viewport;
 const SPLASH_DELAY_MS = 3000;
@@ -114,7 +120,8 @@ describe('start-up, as a person sees it', () => {
       bar: await titleBarLayout(run.page),
     };
     events = await run.events();
-    requests = [...portal.requests];
+    // The splash's warm-up request has a test of its own (warm_up.test.mjs).
+    requests = portal.requests.filter((r) => r.path !== WARM_UP_PATH);
   });
   after(async () => {
     await run?.close();

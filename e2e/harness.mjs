@@ -86,8 +86,10 @@ function recordTimeline(ids) {
   document.addEventListener(
     'load',
     (event) => {
+      // "iframe" is the dashboard's; a frame with a test id of its own goes by it.
       if (event.target instanceof HTMLIFrameElement) {
-        events.push({ id: 'iframe', kind: 'load', at: performance.now() });
+        const id = event.target.dataset.testid ?? 'iframe';
+        events.push({ id, kind: 'load', at: performance.now() });
       }
     },
     true,

@@ -1,14 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { registry } from '../../../platform/registry/controller_registry';
 import { CommonAppImage } from '../../../widgets/common_app_image';
+import { PortalWarmUp } from './portal_warm_up';
 import { SplashController } from './splash_controller';
 import { systemSplash } from './system_splash';
 
-const SplashContent = observer(function SplashContent() {
+const SplashContent = observer(function SplashContent({
+  onLogoSettled,
+}: {
+  onLogoSettled: () => void;
+}) {
   const controller = registry.find(SplashController);
   return (
     <View style={styles.column}>
@@ -20,7 +25,7 @@ const SplashContent = observer(function SplashContent() {
         fit="contain"
         accessibilityLabel="Morvelin"
         // The system splash shows the same logo; it gives way once ours is drawn.
-        onSettled={() => systemSplash.logoSettled()}
+        onSettled={onLogoSettled}
       />
       <View style={styles.gap} />
     </View>
@@ -31,13 +36,20 @@ export function SplashPage() {
   // Before any layout event, so that the page's first layout does not drop
   // the system splash before the logo is there.
   useLayoutEffect(() => systemSplash.expectLogo(), []);
+  const [logoDrawn, setLogoDrawn] = useState(false);
+  // Once the logo is drawn, the portal's warm-up may begin.
+  const onLogoSettled = () => {
+    systemSplash.logoSettled();
+    setLogoDrawn(true);
+  };
   return (
     <SafeAreaView
       testID="splash-page"
       edges={['top', 'right', 'bottom', 'left']}
       style={styles.page}
     >
-      <SplashContent />
+      <SplashContent onLogoSettled={onLogoSettled} />
+      <PortalWarmUp logoDrawn={logoDrawn} />
     </SafeAreaView>
   );
 }
