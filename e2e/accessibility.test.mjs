@@ -138,8 +138,9 @@ describe('a screen-reader user', () => {
     assert.deepEqual(nodesWith(moments.splash.tree, 'image', ''), []);
   });
 
-  it('finds the dashboard in landmarks: its title bar as the banner, the portal as the main region', () => {
-    for (const name of ['loading', 'loaded']) {
+  it('finds each page in landmarks: the splash as the main region; the dashboard title bar as the banner, the portal as the main region', () => {
+    assert.equal(nodesWith(moments.splash.tree, 'main').length, 1);
+    for (const name of ['splash', 'loading', 'loaded']) {
       const outside = moments[name].findings.filter(({ id }) => id === 'region');
       assert.deepEqual(outside, [], `content outside landmarks on ${name}`);
     }

@@ -43,8 +43,11 @@ export function SplashPage() {
     setLogoDrawn(true);
   };
   return (
+    // The page's main region on the web, so that its logo is inside a
+    // landmark; Android has no landmarks.
     <SafeAreaView
       testID="splash-page"
+      role="main"
       edges={['top', 'right', 'bottom', 'left']}
       style={styles.page}
     >
