@@ -10,6 +10,7 @@ import {
   BRAND_YELLOW,
   eventsOf,
   PHONE,
+  plainIframeRequest,
   sameColour,
   startStack,
   WHITE,
@@ -55,31 +56,6 @@ function titleBarLayout(page) {
       fontWeight: style.fontWeight,
     };
   });
-}
-
-// The request this browser sends when a page of the app's origin holds a
-// plain iframe of the sign-in page. A missing page of the origin serves: it
-// runs no script of its own.
-async function plainIframeRequest(browser, origin, portal) {
-  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
-  try {
-    const page = await context.newPage();
-    await page.goto(`${origin}/no-such-page`);
-    const asked = portal.requests.length;
-    await page.evaluate(
-      (src) =>
-        new Promise((resolve) => {
-          const frame = document.createElement('iframe');
-          frame.onload = resolve;
-          frame.src = src;
-          document.body.append(frame);
-        }),
-      portal.url(SIGN_IN_PATH),
-    );
-    return portal.requests.slice(asked).find((r) => r.path === SIGN_IN_PATH);
-  } finally {
-    await context.close();
-  }
 }
 
 function boxOfElement(box) {
@@ -231,7 +207,7 @@ describe('start-up, as a person sees it', () => {
       requests.map((r) => `${r.method} ${r.path}`),
       [`GET ${SIGN_IN_PATH}`],
     );
-    const plain = await plainIframeRequest(stack.browser, stack.origin, portal);
+    const plain = await plainIframeRequest(stack, portal, SIGN_IN_PATH);
     assert.equal(plain.headers['sec-fetch-dest'], 'iframe');
     assert.deepEqual(requests[0].headers, plain.headers);
   });

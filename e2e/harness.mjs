@@ -191,6 +191,31 @@ export class AppRun {
 }
 
 // The timeline's events for one element and kind, in order.
+// The request this browser sends for `path` from a plain iframe on a page of
+// the app's origin. A missing page of the origin serves: it runs no script of
+// its own.
+export async function plainIframeRequest(stack, portal, path) {
+  const context = await stack.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${stack.origin}/no-such-page`);
+    const asked = portal.requests.length;
+    await page.evaluate(
+      (src) =>
+        new Promise((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.onload = resolve;
+          frame.src = src;
+          document.body.append(frame);
+        }),
+      portal.url(path),
+    );
+    return portal.requests.slice(asked).find((r) => r.path === path);
+  } finally {
+    await context.close();
+  }
+}
+
 export function eventsOf(events, id, kind) {
   return events.filter((event) => event.id === id && event.kind === kind);
 }

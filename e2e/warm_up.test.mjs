@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { AppRun, PHONE, sameColour, startStack, WHITE } from './harness.mjs';
+import { AppRun, PHONE, plainIframeRequest, sameColour, startStack, WHITE } from './harness.mjs';
 import { SIGN_IN_PATH, WARM_UP_PATH } from './portal.mjs';
 
 // The app's wait after the logo is drawn (WARM_UP_AFTER_LOGO_MS).
@@ -75,30 +75,6 @@ async function waitForFrame(run, id, kind, timeout = 10_000) {
 
 const first = (events, id, kind) => events.find((e) => e.id === id && e.kind === kind);
 
-// The request this browser sends for `path` from a plain iframe on a page of
-// the app's origin that runs no script of its own.
-async function plainIframeRequest(portal, path) {
-  const context = await stack.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
-  try {
-    const page = await context.newPage();
-    await page.goto(`${stack.origin}/no-such-page`);
-    const asked = portal.requests.length;
-    await page.evaluate(
-      (src) =>
-        new Promise((resolve) => {
-          const frame = document.createElement('iframe');
-          frame.onload = resolve;
-          frame.src = src;
-          document.body.append(frame);
-        }),
-      portal.url(path),
-    );
-    return portal.requests.slice(asked).find((r) => r.path === path);
-  } finally {
-    await context.close();
-  }
-}
-
 describe('the warm-up, with the portal up', () => {
   let portal;
   let run;
@@ -133,7 +109,7 @@ describe('the warm-up, with the portal up', () => {
     assert.ok(warmUps[0].at >= splash.at + WARM_UP_AFTER_LOGO_MS, JSON.stringify(events));
     assert.ok(warmUps[0].at < handover.at, JSON.stringify(events));
 
-    const plain = await plainIframeRequest(portal, WARM_UP_PATH);
+    const plain = await plainIframeRequest(stack, portal, WARM_UP_PATH);
     assert.deepEqual(warmUps[0].headers, plain.headers);
   });
 
