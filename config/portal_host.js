@@ -88,4 +88,21 @@ function portalSignInUrl(host) {
   return `https://${host}/Account/Login`;
 }
 
-module.exports = { PORTAL_HOST_SETTING, PLACEHOLDER_PORTAL_HOST, parsePortalHost, portalSignInUrl };
+/**
+ * What the splash asks the portal for to open the connection the sign-in page
+ * then uses: the icon every browser asks a site for anyway, which a portal
+ * serves cheaply and without asking anyone to sign in first.
+ * @param {string} host
+ * @returns {string}
+ */
+function portalWarmUpUrl(host) {
+  return `https://${host}/favicon.ico`;
+}
+
+module.exports = {
+  PORTAL_HOST_SETTING,
+  PLACEHOLDER_PORTAL_HOST,
+  parsePortalHost,
+  portalSignInUrl,
+  portalWarmUpUrl,
+};

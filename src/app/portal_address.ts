@@ -1,6 +1,10 @@
 import Constants from 'expo-constants';
 
-import { parsePortalHost, portalSignInUrl as signInUrlFor } from '../../config/portal_host';
+import {
+  parsePortalHost,
+  portalSignInUrl as signInUrlFor,
+  portalWarmUpUrl as warmUpUrlFor,
+} from '../../config/portal_host';
 
 // The portal host is fixed at build time by app.config.ts.
 function portalHost(): string {
@@ -12,9 +16,6 @@ export function portalSignInUrl(): string {
   return signInUrlFor(portalHost());
 }
 
-// What the splash asks the portal for to open the connection the sign-in page
-// then uses: the icon every browser asks a site for anyway, which a portal
-// serves cheaply and without asking anyone to sign in first.
 export function portalWarmUpUrl(): string {
-  return `https://${portalHost()}/favicon.ico`;
+  return warmUpUrlFor(portalHost());
 }
