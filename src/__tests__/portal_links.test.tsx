@@ -169,15 +169,16 @@ describe('a link that is not the portal’s', () => {
   });
 
   it('is not logged in a release build', async () => {
-    const dev = __DEV__;
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    const globals = globalThis as unknown as { __DEV__: boolean };
+    const dev = globals.__DEV__;
+    globals.__DEV__ = false;
     try {
       await startAppFrom('http://portal.example.com/');
       await wait(HANDOVER_MS);
       expect(dashboardAddress()).toBe(SIGN_IN);
       expect(linkLines()).toEqual([]);
     } finally {
-      (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+      globals.__DEV__ = dev;
     }
   });
 });

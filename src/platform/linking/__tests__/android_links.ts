@@ -5,10 +5,15 @@
 // DeviceEventManagerModule.emitNewIntentReceived sends.
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import NativeIntentAndroid from 'react-native/Libraries/Linking/NativeIntentAndroid';
+
+// Flow only: React Native ships no types for it.
+function nativeIntentAndroid(): { getInitialURL: jest.Mock<Promise<string | null>> } {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- an untyped module
+  return require('react-native/Libraries/Linking/NativeIntentAndroid').default;
+}
 
 export function startedWith(url: string | null): void {
-  jest.mocked(NativeIntentAndroid!.getInitialURL).mockResolvedValue(url);
+  nativeIntentAndroid().getInitialURL.mockResolvedValue(url);
 }
 
 export function sendLink(url: string): void {
