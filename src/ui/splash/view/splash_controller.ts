@@ -19,8 +19,7 @@ export class SplashController extends Controller {
   override onInit(): void {
     // Links into the portal open in the app; they are taken from the start,
     // so that one the app was opened with is ready by the handover.
-    const portal = new URL(portalSignInUrl());
-    incomingLinks.listen((url) => siteLinkVerdict(portal, url));
+    incomingLinks.listen((url) => siteLinkVerdict(new URL(portalSignInUrl()), url));
     this.checkNavigation();
     super.onInit();
   }
