@@ -5,6 +5,7 @@ import { withCleartextPages } from './config/cleartext_pages';
 import { withDarkStatusBarIcons } from './config/dark_status_bar_icons';
 import { withDisplayConfigChanges } from './config/display_config_changes';
 import { withNoBackup } from './config/no_backup';
+import { portalLinkFilters } from './config/portal_links';
 import { withReleaseSigning } from './config/release_signing';
 import { withWebViewManifest } from './config/web_view_manifest';
 
@@ -36,6 +37,8 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
       backgroundColor: BRAND_YELLOW,
     },
+    // Portal links open in the app (config/portal_links.js).
+    intentFilters: portalLinkFilters(portalHostForBuild(process.env)),
     predictiveBackGestureEnabled: false,
     // The web view's data stays on the phone (config/no_backup.js).
     allowBackup: false,

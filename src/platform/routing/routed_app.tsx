@@ -1,7 +1,8 @@
 import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
+import { incomingLinks } from '../linking/incoming_links';
 import { LocaleScope, type LocaleSettings } from '../locale/locale_scope';
 import { platformLog } from '../platform_log';
 import { ScrollBehaviorContext, type ScrollBehavior } from '../scroll_behavior/scroll_behavior';
@@ -52,6 +53,8 @@ export function RoutedApp({
 }: RoutedAppProps) {
   // Switched on while the first render runs, before the navigator reports ready.
   useState(() => platformLog.setEnabled(true));
+  // Mounted again for a new activity, which a link may have started.
+  useEffect(() => incomingLinks.askStartLink(), []);
 
   // Pages change with the platform's default transition, whose length the app
   // cannot set on Android: react-native-screens ignores transitionDuration there

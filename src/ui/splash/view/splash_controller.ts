@@ -1,6 +1,8 @@
 import { makeObservable, observable } from 'mobx';
 
 import { portalSignInUrl } from '../../../app/portal_address';
+import { incomingLinks } from '../../../platform/linking/incoming_links';
+import { siteLinkVerdict } from '../../../platform/linking/site_links';
 import { Controller } from '../../../platform/registry/controller';
 import { routeManager } from '../../../platform/routing/route_manager';
 
@@ -15,14 +17,20 @@ export class SplashController extends Controller {
   }
 
   override onInit(): void {
+    // Links into the portal open in the app; they are taken from the start,
+    // so that one the app was opened with is ready by the handover.
+    incomingLinks.listen((url) => siteLinkVerdict(new URL(portalSignInUrl()), url));
     this.checkNavigation();
     super.onInit();
   }
 
-  // Hands over to the dashboard once the splash has had its time.
+  // Hands over to the dashboard once the splash has had its time. It opens
+  // the portal link the app was opened with, or was given during the
+  // splash, instead of the sign-in page.
   checkNavigation(): void {
     setTimeout(() => {
-      routeManager.offAllNamed('/webView', { title: 'Morvelin', url: portalSignInUrl() });
+      const url = incomingLinks.take() ?? portalSignInUrl();
+      routeManager.offAllNamed('/webView', { title: 'Morvelin', url });
     }, SPLASH_DELAY_MS);
   }
 }

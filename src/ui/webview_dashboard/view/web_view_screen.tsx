@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../../app/app_colors';
 import type { RouteArguments } from '../../../platform/routing/route_entry';
 import { useKeyboardHeight } from '../../../platform/keyboard/keyboard_height';
+import { useFollowedLinks } from '../../../platform/linking/use_followed_links';
 import { EmbeddedWebView } from '../../../platform/web_view/embedded_web_view';
 import { isWebPageAddress } from '../../../platform/web_view/navigation_policy';
 import {
@@ -74,6 +75,7 @@ export function WebViewScreen() {
     }
     return controller;
   });
+  useFollowedLinks(_controller);
 
   useEffect(() => {
     if (!isLoading) {

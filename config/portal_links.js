@@ -1,0 +1,38 @@
+// The manifest's claim on the portal's links (Android App Links): https, the
+// portal's host and port exactly as PORTAL_HOST names them, any path. Made
+// from the same host as the app's own address and the release check, so the
+// claim follows them. The placeholder claims nothing: no portal answers there
+// and a release may not be built for it. Plain CommonJS so that
+// app.config.ts can load it.
+const { PLACEHOLDER_PORTAL_HOST } = require('./portal_host');
+
+/**
+ * @param {string} host a PORTAL_HOST value as parsePortalHost gives it
+ * @returns {import('expo/config').AndroidIntentFiltersData[]}
+ */
+function portalLinkData(host) {
+  // The parser leaves out https's own port, 443, as a link leaves it out:
+  // a filter naming it would match no link that does.
+  const { hostname, port } = new URL(`https://${host}`);
+  return [
+    port === '' ? { scheme: 'https', host: hostname } : { scheme: 'https', host: hostname, port },
+  ];
+}
+
+/**
+ * @param {string} host a PORTAL_HOST value as parsePortalHost gives it
+ * @returns {import('expo/config').AndroidIntentFilter[]}
+ */
+function portalLinkFilters(host) {
+  if (host === PLACEHOLDER_PORTAL_HOST) return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: portalLinkData(host),
+    },
+  ];
+}
+
+module.exports = { portalLinkFilters };

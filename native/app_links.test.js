@@ -1,0 +1,106 @@
+// The manifest's claim on portal links, as prebuild writes it for each kind
+// of PORTAL_HOST, and the activity settings that decide how a link reaches
+// the running app.
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
+
+const { AndroidConfig } = require('expo/config-plugins');
+
+const { copyProject, expo } = require('./project_copy');
+
+jest.setTimeout(180_000);
+
+const MAIN = 'android/app/src/main';
+
+async function prebuild(dir, host) {
+  expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], {
+    PORTAL_HOST: host,
+  });
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(dir, MAIN, 'AndroidManifest.xml'),
+  );
+  return AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+}
+
+// The activity's filters that take https links.
+function webLinkFilters(activity) {
+  return (activity['intent-filter'] ?? []).filter((filter) =>
+    (filter.data ?? []).some((datum) => /^https?$/.test(datum.$['android:scheme'] ?? '')),
+  );
+}
+
+function described(filter) {
+  return {
+    autoVerify: filter.$?.['android:autoVerify'],
+    actions: filter.action.map((a) => a.$['android:name']),
+    categories: filter.category.map((c) => c.$['android:name']).sort(),
+    data: filter.data.map((datum) => datum.$),
+  };
+}
+
+const CLAIM = {
+  autoVerify: 'true',
+  actions: ['android.intent.action.VIEW'],
+  categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+};
+
+describe('portal links in the generated manifest', () => {
+  let project;
+
+  beforeAll(() => {
+    project = copyProject();
+  });
+
+  afterAll(() => project?.remove());
+
+  it.each([
+    ['a host', 'portal.morvelin.example', { host: 'portal.morvelin.example' }],
+    [
+      'a host with a port',
+      'Portal.Morvelin.example:8443',
+      { host: 'portal.morvelin.example', port: '8443' },
+    ],
+    // Links leave https's own port out, and Android matches a filter's port
+    // against the link's only when the filter names one.
+    [
+      'a host with https’s own port',
+      'portal.morvelin.example:443',
+      { host: 'portal.morvelin.example' },
+    ],
+  ])('claims https links to %s, verified, with any path', async (_, host, where) => {
+    const activity = await prebuild(project.dir, host);
+    const filters = webLinkFilters(activity).map(described);
+    expect(filters).toEqual([
+      {
+        ...CLAIM,
+        data: [
+          {
+            'android:scheme': 'https',
+            ...Object.fromEntries(Object.entries(where).map(([k, v]) => [`android:${k}`, v])),
+          },
+        ],
+      },
+    ]);
+  });
+
+  it('claims no links for the placeholder host, which no release may open', async () => {
+    const activity = await prebuild(project.dir, undefined);
+    expect(webLinkFilters(activity)).toEqual([]);
+    const manifest = readFileSync(join(project.dir, MAIN, 'AndroidManifest.xml'), 'utf8');
+    expect(manifest).not.toContain('portal.example.com');
+    expect(manifest).not.toContain('autoVerify');
+  });
+
+  // One activity, brought back for each link: Android hands it the link
+  // through onNewIntent (React Native's url event) instead of stacking a
+  // second app on top, and the launcher entry stays as it was.
+  it('has one task for the app, its launcher entry kept', async () => {
+    const activity = await prebuild(project.dir, 'portal.morvelin.example');
+    expect(activity.$['android:launchMode']).toBe('singleTask');
+    expect(activity.$['android:exported']).toBe('true');
+    const launcher = activity['intent-filter'].filter((filter) =>
+      filter.category?.some((c) => c.$['android:name'] === 'android.intent.category.LAUNCHER'),
+    );
+    expect(launcher).toHaveLength(1);
+  });
+});

@@ -1,0 +1,145 @@
+// `npm run assetlinks`, run as a user runs it, on throwaway keys made with
+// keytool. The expected fingerprints are worked out here from each exported
+// certificate, not read from keytool's listing as the command reads them.
+const { execFileSync, spawnSync } = require('node:child_process');
+const { createHash } = require('node:crypto');
+const { mkdtempSync, rmSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
+
+const { ROOT } = require('./project_copy');
+
+jest.setTimeout(60_000);
+
+const PASSWORD = 'throwaway-pass';
+const PLAY_KEY = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0'))
+  .join(':')
+  .toUpperCase();
+
+let dir;
+let store;
+
+function keytool(args) {
+  return execFileSync('keytool', [...args, '-storepass', PASSWORD], {
+    cwd: dir,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+function addKey(alias) {
+  keytool([
+    '-genkeypair',
+    '-storetype',
+    'PKCS12',
+    '-keystore',
+    store,
+    '-alias',
+    alias,
+    '-keyalg',
+    'RSA',
+    '-keysize',
+    '2048',
+    '-validity',
+    '2',
+    '-dname',
+    `CN=${alias}`,
+  ]);
+}
+
+function fingerprintOf(alias) {
+  const der = keytool(['-exportcert', '-keystore', store, '-alias', alias]);
+  return createHash('sha256').update(der).digest('hex').toUpperCase().match(/../g).join(':');
+}
+
+// The password goes in on stdin, where keytool asks for it.
+function assetlinks(args, password = PASSWORD) {
+  const result = spawnSync('node', ['--import', 'tsx', 'scripts/assetlinks.ts', ...args], {
+    cwd: ROOT,
+    input: `${password}\n`,
+    encoding: 'utf8',
+  });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+}
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'assetlinks-'));
+  store = join(dir, 'upload.jks');
+  addKey('upload');
+  addKey('old-upload');
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('npm run assetlinks', () => {
+  it("prints the file for the upload key and Play's app signing key", () => {
+    const { status, stdout } = assetlinks([
+      '--keystore',
+      store,
+      '--alias',
+      'upload',
+      '--fingerprint',
+      PLAY_KEY.toLowerCase(),
+    ]);
+    expect(status).toBe(0);
+    expect(JSON.parse(stdout)).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.morvelin.app',
+          sha256_cert_fingerprints: [fingerprintOf('upload'), PLAY_KEY],
+        },
+      },
+    ]);
+  });
+
+  it('takes every key of a keystore when no alias is given, each once', () => {
+    const { status, stdout } = assetlinks([
+      '--keystore',
+      store,
+      '--fingerprint',
+      fingerprintOf('upload'),
+    ]);
+    expect(status).toBe(0);
+    const [{ target }] = JSON.parse(stdout);
+    expect(target.sha256_cert_fingerprints.sort()).toEqual(
+      [fingerprintOf('upload'), fingerprintOf('old-upload')].sort(),
+    );
+  });
+
+  it.each([
+    [
+      'a wrong keystore password',
+      () => ['--keystore', store],
+      'wrong',
+      'keystore password was incorrect',
+    ],
+    [
+      'a keystore that is not there',
+      () => ['--keystore', join(dir, 'none.jks')],
+      PASSWORD,
+      'none.jks',
+    ],
+    [
+      'an alias the keystore lacks',
+      () => ['--keystore', store, '--alias', 'nope'],
+      PASSWORD,
+      'nope',
+    ],
+    [
+      'a fingerprint of the wrong length',
+      () => ['--fingerprint', PLAY_KEY.slice(3)],
+      PASSWORD,
+      'not a SHA-256',
+    ],
+    ['an alias without a keystore', () => ['--alias', 'upload'], PASSWORD, '--alias names a key'],
+    ['nothing to print', () => [], PASSWORD, 'Usage:'],
+    ['an unknown option', () => ['--sha1', 'AB'], PASSWORD, 'Usage:'],
+  ])('stops with one message for %s, printing no file', (_, args, password, message) => {
+    const { status, stdout, stderr } = assetlinks(args(), password);
+    expect(status).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr).toContain(message);
+    expect(stderr).not.toMatch(/\n\s+at /);
+  });
+});

@@ -1,0 +1,110 @@
+import { Linking, Platform, type EmitterSubscription } from 'react-native';
+
+import type { LinkVerdict } from './site_links';
+
+export type LinkCheck = (url: string) => LinkVerdict;
+export type LinkFollower = (url: string) => void;
+
+// How much of a refused address the development log shows.
+const LOGGED_LENGTH = 200;
+
+function logRefusal(url: string, reason: string): void {
+  if (__DEV__) {
+    const shown = url.length > LOGGED_LENGTH ? `${url.slice(0, LOGGED_LENGTH)}…` : url;
+    console.log(`[LINKS] Ignored ${JSON.stringify(shown)}: ${reason}`);
+  }
+}
+
+// Links the system hands the app (Android's VIEW intents): the one an
+// activity was started with, through Linking.getInitialURL, and each later
+// one, through Linking's url event. Those that pass the check wait for the
+// page that opens them, or go straight to it once it follows them.
+class IncomingLinks {
+  private _check: LinkCheck | undefined;
+  private _subscription: EmitterSubscription | undefined;
+  private _pending: string | undefined;
+  private _follower: LinkFollower | undefined;
+  // The start link last seen. Android keeps an activity's start intent
+  // while it lives and hands a recreated activity the same one: a link
+  // already taken is not taken again.
+  private _startLink: string | undefined;
+
+  // The browser preview is not opened by links: its own address is the
+  // preview's, not a link into the app.
+  listen(check: LinkCheck): void {
+    if (Platform.OS === 'web') {
+      return;
+    }
+    this._check = check;
+    this._subscription?.remove();
+    this._subscription = Linking.addEventListener('url', ({ url }) => this._receive(url));
+    this.askStartLink();
+  }
+
+  // Asks for the link the current activity was started with. Android starts
+  // a new activity in a living process when the last one was destroyed, and
+  // the app's views are then mounted again.
+  askStartLink(): void {
+    if (!this._check) {
+      return;
+    }
+    Linking.getInitialURL().then(
+      (url) => {
+        if (url && url !== this._startLink) {
+          this._startLink = url;
+          this._receive(url);
+        }
+      },
+      // No activity to ask: nothing was handed over.
+      () => undefined,
+    );
+  }
+
+  // The link waiting to be opened, once.
+  take(): string | undefined {
+    const link = this._pending;
+    this._pending = undefined;
+    return link;
+  }
+
+  // Hands every link to `follower` from now on, one already waiting first.
+  // Returns the call that stops it.
+  follow(follower: LinkFollower): () => void {
+    this._follower = follower;
+    const waiting = this.take();
+    if (waiting !== undefined) {
+      follower(waiting);
+    }
+    return () => {
+      if (this._follower === follower) {
+        this._follower = undefined;
+      }
+    };
+  }
+
+  // Forgets everything, as a fresh process would; for tests that start the app anew.
+  reset(): void {
+    this._subscription?.remove();
+    this._subscription = undefined;
+    this._check = undefined;
+    this._pending = undefined;
+    this._follower = undefined;
+    this._startLink = undefined;
+  }
+
+  private _receive(url: string): void {
+    const verdict = this._check?.(url);
+    if (!verdict) {
+      return;
+    }
+    if (!verdict.accepted) {
+      logRefusal(url, verdict.reason);
+    } else if (this._follower) {
+      this._follower(verdict.url);
+    } else {
+      this._pending = verdict.url;
+    }
+  }
+}
+
+export const incomingLinks = new IncomingLinks();
