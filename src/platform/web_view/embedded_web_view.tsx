@@ -6,7 +6,8 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { navigationPolicy } from './navigation_policy';
 import { openWindowScript } from './open_window_script';
-import type { WebViewController } from './web_view_controller';
+import { RendererRestarts } from './renderer_restarts';
+import type { LoadRequest, WebViewController } from './web_view_controller';
 
 // Every address reaches onShouldStartLoadWithRequest; the library's own
 // default would pass other schemes to Linking.canOpenURL, which fails on
@@ -29,14 +30,19 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
 }) {
   const { request, navigationDelegate: delegate } = controller;
   const webView = useRef<WebView>(null);
-  // A web view whose renderer has gone cannot be used again: it is replaced.
+  // A web view whose renderer has gone cannot be used again: it is replaced,
+  // until the renderer goes too often and the page is given up.
   const [generation, setGeneration] = useState(0);
+  const restarts = useRef(new RendererRestarts());
+  const [gaveUpOn, setGaveUpOn] = useState<LoadRequest | undefined>(undefined);
   // Android's web view takes the system font scale only when it is created;
   // a text zoom that follows it lets the page's text follow a font size change
   // without a new web view.
   const textZoom = Math.round(useWindowDimensions().fontScale * 100);
 
-  if (!request) {
+  // A page given up stays blank, as a page whose renderer went shows; a new
+  // address asked for gets a web view again.
+  if (!request || gaveUpOn === request) {
     return <View style={styles.fill} />;
   }
 
@@ -97,13 +103,19 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       }}
       onLoadSubResourceError={(event) => reportError(event.nativeEvent)}
       onRenderProcessGone={(event) => {
+        const restart = restarts.current.mayRestart(Date.now());
+        const cause = event.nativeEvent.didCrash
+          ? 'The web page renderer crashed'
+          : 'The system stopped the web page renderer';
         delegate?.onWebResourceError({
           url: request.uri,
-          description: event.nativeEvent.didCrash
-            ? 'The web page renderer crashed'
-            : 'The system stopped the web page renderer',
+          description: restart ? cause : `${cause} again; the page is not reopened`,
         });
-        setGeneration((current) => current + 1);
+        if (restart) {
+          setGeneration((current) => current + 1);
+        } else {
+          setGaveUpOn(request);
+        }
       }}
     />
   );
