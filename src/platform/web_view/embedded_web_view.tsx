@@ -1,12 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { removeDownloadedFiles } from './downloads/download_folder';
+import { FileDownloads, type DownloadRequest } from './downloads/file_downloads';
 import { navigationPolicy } from './navigation_policy';
 import { openWindowScript } from './open_window_script';
 import { RendererRestarts } from './renderer_restarts';
+import { useWebViewStorage } from './use_web_view_storage';
 import type { LoadRequest, WebViewController } from './web_view_controller';
 
 // Every address reaches onShouldStartLoadWithRequest; the library's own
@@ -39,6 +42,20 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   // a text zoom that follows it lets the page's text follow a font size change
   // without a new web view.
   const textZoom = Math.round(useWindowDimensions().fontScale * 100);
+  const pageAddress = useRef<string | undefined>(undefined);
+  const [downloads] = useState(
+    () =>
+      new FileDownloads({
+        run: (script) => webView.current?.injectJavaScript(script),
+        address: () => pageAddress.current,
+      }),
+  );
+  useWebViewStorage();
+  useEffect(() => {
+    // Files saved earlier have been offered already.
+    removeDownloadedFiles();
+    return () => downloads.abandonAll();
+  }, [downloads]);
 
   // A page given up stays blank, as a page whose renderer went shows; a new
   // address asked for gets a web view again.
@@ -92,6 +109,7 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
         // changes (pushState) and the error page after a failed load, none of
         // which is followed by a finish. Those arrive with loading false.
         if (event.nativeEvent.loading) {
+          pageAddress.current = event.nativeEvent.url;
           delegate?.onPageStarted(event.nativeEvent.url);
         }
       }}
@@ -102,7 +120,12 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
         reportError(event.nativeEvent);
       }}
       onLoadSubResourceError={(event) => reportError(event.nativeEvent)}
+      // Android reports more than the iOS fields typed here (a patch of ours).
+      onFileDownload={(event) => downloads.start(event.nativeEvent as DownloadRequest)}
+      // Only the blob transfers started by the app: any other message is dropped.
+      onMessage={(event) => downloads.receive(event.nativeEvent.data)}
       onRenderProcessGone={(event) => {
+        downloads.abandonAll();
         const restart = restarts.current.mayRestart(Date.now());
         const cause = event.nativeEvent.didCrash
           ? 'The web page renderer crashed'

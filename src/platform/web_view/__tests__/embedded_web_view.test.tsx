@@ -61,7 +61,8 @@ describe('settings', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
-      messagingEnabled: false,
+      // For blob: downloads only; the page's other messages are dropped.
+      messagingEnabled: true,
       setSupportMultipleWindows: true,
       hasOnOpenWindowEvent: true,
       cacheEnabled: true,
@@ -232,13 +233,14 @@ describe('a renderer that keeps going', () => {
   });
   afterEach(() => jest.mocked(Date.now).mockRestore());
 
-  function renderGone(delegate: ReturnType<typeof recordingDelegate>) {
+  function renderGone(delegate: ReturnType<typeof recordingDelegate>): string | undefined {
     fireNative('onRenderProcessGone', { ...pageEvent(PORTAL, false), didCrash: true });
     return delegate.onWebResourceError.mock.lastCall?.[0].description;
   }
 
   it(`is replaced ${MAX_RESTARTS} times in a short while, then the page is given up and blank`, () => {
-    const delegate = show();
+    const delegate = recordingDelegate();
+    show(delegate);
     for (let restart = 0; restart < MAX_RESTARTS; restart++) {
       now += 1_000;
       expect(renderGone(delegate)).toBe('The web page renderer crashed');
@@ -248,12 +250,15 @@ describe('a renderer that keeps going', () => {
     expect(renderGone(delegate)).toBe(
       'The web page renderer crashed again; the page is not reopened',
     );
-    expect(screen.UNSAFE_root.findAll((node) => node.type === 'RNCWebView')).toEqual([]);
+    expect(
+      screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView'),
+    ).toEqual([]);
     expect(delegate.onPageStarted).not.toHaveBeenCalled();
   });
 
   it('is replaced again once the earlier restarts are long past', () => {
-    const delegate = show();
+    const delegate = recordingDelegate();
+    show(delegate);
     for (let restart = 0; restart < MAX_RESTARTS; restart++) {
       renderGone(delegate);
     }

@@ -1,0 +1,10 @@
+import { requireNativeModule } from 'expo';
+
+interface WebViewStorage {
+  flushCookies(): void;
+  cookiesFor(url: string): string | null;
+  removeCapturedFiles(): number;
+}
+
+// Android only; the browser preview's iframe keeps the browser's own storage.
+export const webViewStorage = requireNativeModule<WebViewStorage>('WebViewStorage');
