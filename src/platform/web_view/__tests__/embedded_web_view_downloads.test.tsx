@@ -357,3 +357,31 @@ describe('a download that cannot finish', () => {
     expect(Sharing.shareAsync).not.toHaveBeenCalled();
   });
 });
+
+describe('the share sheet', () => {
+  it('offers files one after another, as it opens only one at a time', async () => {
+    let closeSheet = () => undefined as void;
+    jest
+      .mocked(Sharing.shareAsync)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (closeSheet = resolve)));
+    show();
+    download({ downloadUrl: 'data:text/csv,first' });
+    download({ downloadUrl: 'data:text/csv,second' });
+    await settle();
+    expect(shared().map((file) => file.body.toString())).toEqual(['first']);
+    closeSheet();
+    await settle();
+    expect(shared().map((file) => file.body.toString())).toEqual(['first', 'second']);
+  });
+
+  it('that cannot open is reported as a failed download', async () => {
+    jest.mocked(Sharing.shareAsync).mockRejectedValueOnce(new Error('No activity'));
+    show();
+    download({ downloadUrl: 'data:text/csv,x' });
+    await settle();
+    expect(messages()).toEqual([
+      'Downloading download.csv',
+      'download.csv was not downloaded: the share sheet could not be opened',
+    ]);
+  });
+});

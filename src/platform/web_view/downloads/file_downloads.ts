@@ -244,15 +244,22 @@ function base64Bytes(data: string): number {
     : -1;
 }
 
-async function share(file: File, name: string, type: string): Promise<void> {
-  try {
-    await Sharing.shareAsync(file.uri, {
-      mimeType: type || 'application/octet-stream',
-      dialogTitle: name,
-    });
-  } catch {
-    downloadNotice.failed(name, 'the share sheet could not be opened');
-  }
+// expo-sharing opens one share sheet at a time and refuses a second while
+// one is open (SharingModule.kt, shareAsync): files wait their turn.
+let sheets: Promise<void> = Promise.resolve();
+
+function share(file: File, name: string, type: string): Promise<void> {
+  sheets = sheets.then(async () => {
+    try {
+      await Sharing.shareAsync(file.uri, {
+        mimeType: type || 'application/octet-stream',
+        dialogTitle: name,
+      });
+    } catch {
+      downloadNotice.failed(name, 'the share sheet could not be opened');
+    }
+  });
+  return sheets;
 }
 
 function removeFile(file: File | undefined): void {
