@@ -30,8 +30,11 @@ export const PAGE_SILENCE_MS = 30_000;
 
 const NO_SPACE = 'there is not enough free space on the phone';
 const NOT_THE_FILE = 'the server did not send the file again';
+const NOT_WRITTEN = 'the file could not be written';
 
 interface BlobTransfer {
+  // What the web view named it, if anything; the page's link comes next.
+  offered: string | undefined;
   name: string;
   type: string;
   size: number;
@@ -53,7 +56,7 @@ export class FileDownloads {
     const offered = [nameFromContentDisposition(request.contentDisposition), nameFromUrl(url)];
     const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
     if (scheme === 'blob') {
-      this.startBlob(url, safeFileName(offered, request.mimetype), typeOf(request.mimetype));
+      this.startBlob(url, offered[0], typeOf(request.mimetype));
     } else if (scheme === 'data') {
       void this.saveData(url, offered[0]);
     } else if (scheme === 'http' || scheme === 'https') {
@@ -92,10 +95,17 @@ export class FileDownloads {
     }
   }
 
-  private startBlob(url: string, name: string, type: string): void {
+  private startBlob(url: string, offered: string | undefined, type: string): void {
     transfers += 1;
     const id = `${Date.now().toString(36)}${transfers}${Math.random().toString(36).slice(2)}`;
-    this.blobs.set(id, { name, type, size: 0, received: 0, silence: this.silenceTimer(id) });
+    this.blobs.set(id, {
+      offered,
+      name: safeFileName([offered], type),
+      type,
+      size: 0,
+      received: 0,
+      silence: this.silenceTimer(id),
+    });
     this.page.run(blobReaderScript(url, id));
   }
 
@@ -118,16 +128,19 @@ export class FileDownloads {
       return;
     }
     transfer.type = transfer.type || typeOf(message.type);
-    transfer.name = message.name
-      ? safeFileName([message.name], transfer.type)
-      : safeFileName([transfer.name], transfer.type);
+    transfer.name = safeFileName([transfer.offered, message.name ?? undefined], transfer.type);
     transfer.size = message.size;
     if (!fitsOnPhone(message.size)) {
       this.endBlob(id, NO_SPACE);
       return;
     }
     downloadNotice.started(transfer.name);
-    transfer.file = newDownloadFile(transfer.name);
+    try {
+      transfer.file = newDownloadFile(transfer.name);
+    } catch {
+      this.endBlob(id, NOT_WRITTEN);
+      return;
+    }
     this.askForSlice(id, transfer);
   }
 
@@ -137,7 +150,12 @@ export class FileDownloads {
       this.endBlob(id, 'the page sent a different file than it announced');
       return;
     }
-    transfer.file?.write(data, { encoding: 'base64', append: true });
+    try {
+      transfer.file?.write(data, { encoding: 'base64', append: true });
+    } catch {
+      this.endBlob(id, NOT_WRITTEN);
+      return;
+    }
     transfer.received += bytes;
     this.askForSlice(id, transfer);
   }
@@ -182,8 +200,9 @@ export class FileDownloads {
       return;
     }
     downloadNotice.started(name);
-    const file = newDownloadFile(name);
+    let file: File | undefined;
     try {
+      file = newDownloadFile(name);
       for (const slice of data.slices()) {
         if ('base64' in slice) {
           file.write(slice.base64, { encoding: 'base64', append: true });
@@ -193,7 +212,7 @@ export class FileDownloads {
       }
     } catch {
       removeFile(file);
-      downloadNotice.failed(name, 'the file could not be written');
+      downloadNotice.failed(name, NOT_WRITTEN);
       return;
     }
     await share(file, name, type);
@@ -221,15 +240,21 @@ export class FileDownloads {
       headers.Referer = referrer;
     }
     downloadNotice.started(name);
-    const file = newDownloadFile(name);
+    let file: File;
     try {
-      await File.downloadFileAsync(url, file, { headers, idempotent: true });
+      file = newDownloadFile(name);
     } catch {
-      removeFile(file);
-      downloadNotice.failed(name, NOT_THE_FILE);
+      downloadNotice.failed(name, NOT_WRITTEN);
       return;
     }
-    if (!isAnnouncedFile(file, request.mimetype)) {
+    let arrived = false;
+    try {
+      await File.downloadFileAsync(url, file, { headers, idempotent: true });
+      arrived = isAnnouncedFile(file, request.mimetype);
+    } catch {
+      // A status other than 2xx, a broken connection, a full disk.
+    }
+    if (!arrived) {
       removeFile(file);
       downloadNotice.failed(name, NOT_THE_FILE);
       return;
