@@ -68,6 +68,8 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
     const policy = navigationPolicy(url);
     if (policy === 'handOff') {
       handOff(url);
+    } else if (policy === 'download') {
+      downloads.start({ downloadUrl: url });
     }
     return policy === 'load' && (delegate?.onNavigationRequest(url) ?? 'navigate') === 'navigate';
   };
@@ -80,10 +82,13 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   // would do nothing for an address already asked for.
   const openWindow = (url: string): void => {
     const script = openWindowScript(url);
+    const policy = navigationPolicy(url);
     if (script !== undefined) {
       webView.current?.injectJavaScript(script);
-    } else if (navigationPolicy(url) === 'handOff') {
+    } else if (policy === 'handOff') {
       handOff(url);
+    } else if (policy === 'download') {
+      downloads.start({ downloadUrl: url });
     }
   };
 

@@ -6,7 +6,7 @@ import { ToastAndroid } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import * as Sharing from 'expo-sharing';
 
-import { fireNative, pageEvent } from '../../../../jest/native_web_view';
+import { askToStart, fireNative, pageEvent } from '../../../../jest/native_web_view';
 import { webViewStorage } from '../../../../modules/web-view-storage';
 import { SLICE_BYTES } from '../downloads/blob_reader_script';
 import { PAGE_SILENCE_MS } from '../downloads/file_downloads';
@@ -19,6 +19,7 @@ jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) })
 
 const PORTAL = 'https://portal.example.com/Reports';
 const BLOB = 'blob:https://portal.example.com/5b0c4a1e-8f1d-4e7a-9c55-2f3c1d9e0a11';
+const PDF_DATA = 'data:application/pdf;base64,JVBERi0xLjQK';
 
 // The page the web view shows, as far as a blob download reaches it: the
 // scripts the app injects run against it, and what it posts waits in an
@@ -160,6 +161,18 @@ describe('files the page makes', () => {
     const [file] = shared();
     expect(file.body).toEqual(Buffer.from(content, _case === 'base64' ? 'latin1' : 'utf8'));
     expect(file.where.endsWith(`/${name}`)).toBe(true);
+  });
+
+  it.each([
+    ['a navigation to it', () => expect(askToStart(PDF_DATA)).toBe(false)],
+    ['a new window of it', () => fireNative('onOpenWindow', { targetUrl: PDF_DATA })],
+  ])('arrive from a data: address the web view cannot show, on %s', async (_case, open) => {
+    show();
+    open();
+    await settle();
+    const [file] = shared();
+    expect(file.body.toString('latin1')).toBe('%PDF-1.4\n');
+    expect(file.type).toBe('application/pdf');
   });
 
   it('stream a large blob one slice at a time, byte for byte', async () => {
