@@ -25,7 +25,7 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 // The app's own native module for the web view's cookies and captured files.
-jest.mock('../modules/web-view-storage', () => ({
+jest.mock('../src/platform/web_view/web_view_storage', () => ({
   webViewStorage: {
     flushCookies: jest.fn(),
     cookiesFor: jest.fn(() => null),

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { webViewStorage } from '../../../modules/web-view-storage';
+import { webViewStorage } from './web_view_storage';
 
 // Writes the web view's cookies to disk whenever they could otherwise be lost:
 // when the app goes to the background (a swipe from the task list follows

@@ -7,7 +7,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import * as Sharing from 'expo-sharing';
 
 import { askToStart, fireNative, pageEvent } from '../../../../jest/native_web_view';
-import { webViewStorage } from '../../../../modules/web-view-storage';
+import { webViewStorage } from '../web_view_storage';
 import { SLICE_BYTES } from '../downloads/blob_reader_script';
 import { PAGE_SILENCE_MS } from '../downloads/file_downloads';
 import { EmbeddedWebView } from '../embedded_web_view';

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { webViewStorage } from '../../../../modules/web-view-storage';
+import { webViewStorage } from '../web_view_storage';
 import { EmbeddedWebView } from '../embedded_web_view';
 import { WebViewController } from '../web_view_controller';
 

@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { webViewStorage } from '../../../../modules/web-view-storage';
+import { webViewStorage } from '../web_view_storage';
 import { blobReaderScript, nextSliceScript, parseBlobMessage } from './blob_reader_script';
 import { parseDataUrl } from './data_url';
 import { fitsOnPhone, newDownloadFile } from './download_folder';

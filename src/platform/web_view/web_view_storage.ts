@@ -6,5 +6,6 @@ interface WebViewStorage {
   removeCapturedFiles(): number;
 }
 
-// Android only; the browser preview's iframe keeps the browser's own storage.
+// The app's own native module (modules/web-view-storage). Android only: the
+// browser preview's iframe keeps the browser's own storage.
 export const webViewStorage = requireNativeModule<WebViewStorage>('WebViewStorage');
