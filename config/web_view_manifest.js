@@ -8,9 +8,10 @@ const CAPTURE_ACTIONS = [
   'android.media.action.VIDEO_CAPTURE',
 ];
 
-// expo-file-system declares storage access up to Android 13; the app keeps
-// it to Android 9 (API 28) and older. tools:replace wins over the wider range
-// a library declares.
+// expo-file-system declares storage access up to Android 13. The app writes
+// only to its own folders (downloads are offered from its cache), and keeps
+// the permission to Android 9 (API 28) and older, where it was asked for
+// before. tools:replace wins over the wider range a library declares.
 function capStoragePermission(manifest) {
   const permissions = (manifest.manifest['uses-permission'] ??= []);
   let entry = permissions.find((permission) => permission.$['android:name'] === WRITE_STORAGE);
