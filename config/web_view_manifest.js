@@ -1,14 +1,17 @@
-// Android manifest entries that react-native-webview's downloads and file
-// upload need. Plain CommonJS so that app.config.ts can load it.
+// Android manifest entries for the web view's file fields and the storage
+// permission's range. Plain CommonJS so that app.config.ts can load it.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
-const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
+const CAPTURE_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+];
 
-// Downloads go through DownloadManager into the public Downloads folder. Up
-// to Android 9 (API 28) that needs storage access, which the library asks for
-// before each download; from Android 10 it needs none. tools:replace wins over
-// the wider range a library declares.
+// expo-file-system declares storage access up to Android 13. The app writes
+// only to its own folders (downloads are offered from its cache), and keeps
+// the permission to Android 9 (API 28) and older, where it was asked for
+// before. tools:replace wins over the wider range a library declares.
 function capStoragePermission(manifest) {
   const permissions = (manifest.manifest['uses-permission'] ??= []);
   let entry = permissions.find((permission) => permission.$['android:name'] === WRITE_STORAGE);
@@ -20,22 +23,29 @@ function capStoragePermission(manifest) {
   entry.$['tools:replace'] = 'android:maxSdkVersion';
 }
 
-// <input type="file" capture> starts the camera app straight away; from
-// Android 11 the library can only find that app through this query. The
-// camera app takes the photo, so the app itself needs no CAMERA permission
-// (declaring one would even hide the camera until it is granted).
-function addCameraQuery(manifest) {
+// <input type="file" capture> starts the camera app straight away, for a
+// photo or a video; from Android 11 the web view can only find that app
+// through these queries. The camera app takes the picture, so the app itself
+// needs no CAMERA permission (declaring one would even hide the camera until
+// it is granted).
+function addCameraQueries(manifest) {
   const queries = (manifest.manifest.queries ??= []);
-  const declared = queries.some((query) =>
-    (query.intent ?? []).some((intent) =>
-      (intent.action ?? []).some((action) => action.$['android:name'] === IMAGE_CAPTURE),
+  const declared = new Set(
+    queries.flatMap((query) =>
+      (query.intent ?? []).flatMap((intent) =>
+        (intent.action ?? []).map((action) => action.$['android:name']),
+      ),
     ),
   );
-  if (!declared) {
+  const missing = CAPTURE_ACTIONS.filter((action) => !declared.has(action));
+  if (missing.length > 0) {
     if (queries.length === 0) {
       queries.push({});
     }
-    (queries[0].intent ??= []).push({ action: [{ $: { 'android:name': IMAGE_CAPTURE } }] });
+    const intents = (queries[0].intent ??= []);
+    for (const action of missing) {
+      intents.push({ action: [{ $: { 'android:name': action } }] });
+    }
   }
 }
 
@@ -44,7 +54,7 @@ function withWebViewManifest(config) {
   return withAndroidManifest(config, (modConfig) => {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(modConfig.modResults);
     capStoragePermission(manifest);
-    addCameraQuery(manifest);
+    addCameraQueries(manifest);
     modConfig.modResults = manifest;
     return modConfig;
   });

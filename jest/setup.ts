@@ -23,3 +23,24 @@ jest.mock('expo-splash-screen', () => ({
   hide: jest.fn(),
   hideAsync: jest.fn(async () => undefined),
 }));
+
+// The app's own native module for the web view's cookies and captured files.
+jest.mock('../src/platform/web_view/web_view_storage', () => ({
+  webViewStorage: {
+    flushCookies: jest.fn(),
+    cookiesFor: jest.fn(() => null),
+    removeCapturedFiles: jest.fn(() => 0),
+  },
+}));
+
+// Android's toast module, which React Native's test setup leaves out; the
+// constants are Android's Toast.LENGTH_* and Gravity values.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  },
+}));

@@ -1,12 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { removeDownloadedFiles } from './downloads/download_folder';
+import { FileDownloads, type DownloadRequest } from './downloads/file_downloads';
 import { navigationPolicy } from './navigation_policy';
 import { openWindowScript } from './open_window_script';
-import type { WebViewController } from './web_view_controller';
+import { RendererRestarts } from './renderer_restarts';
+import { useWebViewStorage } from './use_web_view_storage';
+import type { LoadRequest, WebViewController } from './web_view_controller';
 
 // Every address reaches onShouldStartLoadWithRequest; the library's own
 // default would pass other schemes to Linking.canOpenURL, which fails on
@@ -29,14 +33,33 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
 }) {
   const { request, navigationDelegate: delegate } = controller;
   const webView = useRef<WebView>(null);
-  // A web view whose renderer has gone cannot be used again: it is replaced.
+  // A web view whose renderer has gone cannot be used again: it is replaced,
+  // until the renderer goes too often and the page is given up.
   const [generation, setGeneration] = useState(0);
+  const restarts = useRef(new RendererRestarts());
+  const [gaveUpOn, setGaveUpOn] = useState<LoadRequest | undefined>(undefined);
   // Android's web view takes the system font scale only when it is created;
   // a text zoom that follows it lets the page's text follow a font size change
   // without a new web view.
   const textZoom = Math.round(useWindowDimensions().fontScale * 100);
+  const pageAddress = useRef<string | undefined>(undefined);
+  const [downloads] = useState(
+    () =>
+      new FileDownloads({
+        run: (script) => webView.current?.injectJavaScript(script),
+        address: () => pageAddress.current,
+      }),
+  );
+  useWebViewStorage();
+  useEffect(() => {
+    // Files saved earlier have been offered already.
+    removeDownloadedFiles();
+    return () => downloads.abandonAll();
+  }, [downloads]);
 
-  if (!request) {
+  // A page given up stays blank, as a page whose renderer went shows; a new
+  // address asked for gets a web view again.
+  if (!request || gaveUpOn === request) {
     return <View style={styles.fill} />;
   }
 
@@ -45,6 +68,8 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
     const policy = navigationPolicy(url);
     if (policy === 'handOff') {
       handOff(url);
+    } else if (policy === 'download') {
+      downloads.start({ downloadUrl: url });
     }
     return policy === 'load' && (delegate?.onNavigationRequest(url) ?? 'navigate') === 'navigate';
   };
@@ -57,10 +82,13 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   // would do nothing for an address already asked for.
   const openWindow = (url: string): void => {
     const script = openWindowScript(url);
+    const policy = navigationPolicy(url);
     if (script !== undefined) {
       webView.current?.injectJavaScript(script);
-    } else if (navigationPolicy(url) === 'handOff') {
+    } else if (policy === 'handOff') {
       handOff(url);
+    } else if (policy === 'download') {
+      downloads.start({ downloadUrl: url });
     }
   };
 
@@ -86,6 +114,7 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
         // changes (pushState) and the error page after a failed load, none of
         // which is followed by a finish. Those arrive with loading false.
         if (event.nativeEvent.loading) {
+          pageAddress.current = event.nativeEvent.url;
           delegate?.onPageStarted(event.nativeEvent.url);
         }
       }}
@@ -96,14 +125,25 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
         reportError(event.nativeEvent);
       }}
       onLoadSubResourceError={(event) => reportError(event.nativeEvent)}
+      // Android reports more than the iOS fields typed here (a patch of ours).
+      onFileDownload={(event) => downloads.start(event.nativeEvent as DownloadRequest)}
+      // Only the blob transfers started by the app: any other message is dropped.
+      onMessage={(event) => downloads.receive(event.nativeEvent.data)}
       onRenderProcessGone={(event) => {
+        downloads.abandonAll();
+        const restart = restarts.current.mayRestart(Date.now());
+        const cause = event.nativeEvent.didCrash
+          ? 'The web page renderer crashed'
+          : 'The system stopped the web page renderer';
         delegate?.onWebResourceError({
           url: request.uri,
-          description: event.nativeEvent.didCrash
-            ? 'The web page renderer crashed'
-            : 'The system stopped the web page renderer',
+          description: restart ? cause : `${cause} again; the page is not reopened`,
         });
-        setGeneration((current) => current + 1);
+        if (restart) {
+          setGeneration((current) => current + 1);
+        } else {
+          setGaveUpOn(request);
+        }
       }}
     />
   );

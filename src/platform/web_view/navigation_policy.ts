@@ -2,6 +2,8 @@
 // - load: shown in the web view;
 // - handOff: a link for one of the phone's own apps (dialler, mail, messages,
 //   maps); the web view cannot show it and stays where it was;
+// - download: a data: file the web view cannot show (a PDF, say): saved as a
+//   download, in any frame, the page staying where it was;
 // - drop: neither. intent:, file:, content: and javascript: reach into the
 //   phone or run code outside any page; other schemes would let any page
 //   start any app without asking; malformed addresses have nothing to open.
@@ -10,7 +12,7 @@
 // (react-native-webview reports none), and the web view asks about an inner
 // frame only for addresses other than http:, https: and about:. So a data:
 // or blob: address may be the top frame's or an inner frame's own document.
-export type NavigationPolicy = 'load' | 'handOff' | 'drop';
+export type NavigationPolicy = 'load' | 'handOff' | 'download' | 'drop';
 
 const HANDED_OFF = new Set(['tel', 'mailto', 'sms', 'geo']);
 
@@ -36,7 +38,10 @@ function isShownType(mediaType: string): boolean {
 // data:[<media type>][;base64],<data>: the type is in the address itself.
 function dataPolicy(rest: string): NavigationPolicy {
   const comma = rest.indexOf(',');
-  return comma >= 0 && isShownType(rest.slice(0, comma)) ? 'load' : 'drop';
+  if (comma < 0) {
+    return 'drop';
+  }
+  return isShownType(rest.slice(0, comma)) ? 'load' : 'download';
 }
 
 // blob:<origin>/<id>, made by a page's script for its own content. What it

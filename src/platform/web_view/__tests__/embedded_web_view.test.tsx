@@ -1,9 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { askToStart, fireNative, nativeWebView, pageEvent } from '../../../../jest/native_web_view';
 import { EmbeddedWebView } from '../embedded_web_view';
+import { MAX_RESTARTS, RESTART_WINDOW_MS } from '../renderer_restarts';
 import {
   WebViewController,
   type NavigationDecision,
@@ -60,7 +61,8 @@ describe('settings', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
-      messagingEnabled: false,
+      // For blob: downloads only; the page's other messages are dropped.
+      messagingEnabled: true,
       setSupportMultipleWindows: true,
       hasOnOpenWindowEvent: true,
       cacheEnabled: true,
@@ -221,4 +223,59 @@ describe('load reports', () => {
       expect(after.props.source).toMatchObject({ uri: PORTAL, method: 'GET' });
     },
   );
+});
+
+describe('a renderer that keeps going', () => {
+  let now: number;
+  beforeEach(() => {
+    now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.mocked(Date.now).mockRestore());
+
+  function renderGone(delegate: ReturnType<typeof recordingDelegate>): string | undefined {
+    fireNative('onRenderProcessGone', { ...pageEvent(PORTAL, false), didCrash: true });
+    return delegate.onWebResourceError.mock.lastCall?.[0].description;
+  }
+
+  it(`is replaced ${MAX_RESTARTS} times in a short while, then the page is given up and blank`, () => {
+    const delegate = recordingDelegate();
+    show(delegate);
+    for (let restart = 0; restart < MAX_RESTARTS; restart++) {
+      now += 1_000;
+      expect(renderGone(delegate)).toBe('The web page renderer crashed');
+      expect(nativeWebView().props.source).toMatchObject({ uri: PORTAL });
+    }
+    now += 1_000;
+    expect(renderGone(delegate)).toBe(
+      'The web page renderer crashed again; the page is not reopened',
+    );
+    expect(
+      screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView'),
+    ).toEqual([]);
+    expect(delegate.onPageStarted).not.toHaveBeenCalled();
+  });
+
+  it('is replaced again once the earlier restarts are long past', () => {
+    const delegate = recordingDelegate();
+    show(delegate);
+    for (let restart = 0; restart < MAX_RESTARTS; restart++) {
+      renderGone(delegate);
+    }
+    now += RESTART_WINDOW_MS;
+    expect(renderGone(delegate)).toBe('The web page renderer crashed');
+    expect(nativeWebView().props.source).toMatchObject({ uri: PORTAL });
+  });
+
+  it('gets a web view again when a new address is asked for', () => {
+    const controller = new WebViewController();
+    controller.setNavigationDelegate(recordingDelegate());
+    controller.loadRequest(PORTAL);
+    render(<EmbeddedWebView controller={controller} />, { createNodeMock: () => ({}) });
+    for (let restart = 0; restart <= MAX_RESTARTS; restart++) {
+      fireNative('onRenderProcessGone', { ...pageEvent(PORTAL, false), didCrash: false });
+    }
+    act(() => controller.loadRequest(PORTAL));
+    expect(nativeWebView().props.source).toMatchObject({ uri: PORTAL });
+  });
 });

@@ -35,9 +35,10 @@ describe('navigationPolicy', () => {
     ['JavaScript:alert(1)', 'drop'],
     ['file:///sdcard/Download/secret.html', 'drop'],
     ['content://com.android.contacts/contacts', 'drop'],
-    // what the web view cannot show, which would leave the user on a blank page
-    ['data:application/pdf;base64,JVBERi0xLjQK', 'drop'],
-    ['data:application/octet-stream,abc', 'drop'],
+    // files the web view cannot show, which would leave the user on a blank page
+    ['data:application/pdf;base64,JVBERi0xLjQK', 'download'],
+    ['data:application/octet-stream,abc', 'download'],
+    // nothing the web view could open
     ['data:text/html', 'drop'],
     ['blob:', 'drop'],
     ['blob:portal.example.com/0f4c', 'drop'],

@@ -1,0 +1,54 @@
+import { act, render } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { webViewStorage } from '../web_view_storage';
+import { EmbeddedWebView } from '../embedded_web_view';
+import { WebViewController } from '../web_view_controller';
+
+function show() {
+  const controller = new WebViewController();
+  controller.loadRequest('https://portal.example.com/Account/Login');
+  return render(<EmbeddedWebView controller={controller} />, { createNodeMock: () => ({}) });
+}
+
+// React Native's AppState is a stand-in under Jest; this sends what Android's
+// activity changes send to the listeners still registered.
+function appStateBecomes(state: AppStateStatus) {
+  const { calls, results } = jest.mocked(AppState.addEventListener).mock;
+  calls.forEach(([type, listener], index) => {
+    const removed = jest.mocked(results[index].value.remove).mock.calls.length > 0;
+    if (type === 'change' && !removed) {
+      act(() => listener(state));
+    }
+  });
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the web view’s cookies', () => {
+  it('reach disk when the app goes to the background, not on other changes', () => {
+    show();
+    appStateBecomes('inactive');
+    appStateBecomes('active');
+    expect(webViewStorage.flushCookies).not.toHaveBeenCalled();
+    appStateBecomes('background');
+    expect(webViewStorage.flushCookies).toHaveBeenCalledTimes(1);
+  });
+
+  it('reach disk when the dashboard goes away, and are not flushed after that', () => {
+    const view = show();
+    view.unmount();
+    expect(webViewStorage.flushCookies).toHaveBeenCalledTimes(1);
+    appStateBecomes('background');
+    expect(webViewStorage.flushCookies).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('photos and videos taken for file fields', () => {
+  it('are removed when the web view comes and when it goes', () => {
+    const view = show();
+    expect(webViewStorage.removeCapturedFiles).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(webViewStorage.removeCapturedFiles).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,120 @@
+// The name a downloaded file is saved under. It comes from the page or the
+// server, so it is made safe first: one plain name that cannot reach another
+// folder, hide its type, or hold characters a file app shows wrongly.
+
+// Bytes of UTF-8; Android's file systems allow 255.
+export const MAX_NAME_BYTES = 120;
+
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  'application/json': 'json',
+  'application/msword': 'doc',
+  'application/pdf': 'pdf',
+  'application/vnd.ms-excel': 'xls',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'application/zip': 'zip',
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'text/csv': 'csv',
+  'text/html': 'html',
+  'text/plain': 'txt',
+};
+
+// Control characters, and the marks that reorder text (a name could show as
+// "invoice.pdf" and be "invoice\u202Efdp.exe").
+const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// Characters Android's shared storage and most file apps refuse.
+const RESERVED = /[<>:"|?*]/g;
+
+export function typeOf(mimetype: string | undefined): string {
+  return (mimetype ?? '').split(';')[0].trim().toLowerCase();
+}
+
+function extensionFor(mimetype: string | undefined): string | undefined {
+  return EXTENSIONS[typeOf(mimetype)];
+}
+
+// RFC 6266: filename*=UTF-8''… wins over filename="…".
+export function nameFromContentDisposition(header: string | undefined): string | undefined {
+  if (!header) {
+    return undefined;
+  }
+  const extended = /filename\*\s*=\s*([\w-]+)'[^']*'([^;]+)/i.exec(header);
+  if (extended) {
+    try {
+      return decodeURIComponent(extended[2].trim());
+    } catch {
+      // A malformed encoding: the plain form below, if any.
+    }
+  }
+  const plain = /filename\s*=\s*(?:"((?:\\.|[^"\\])*)"|([^;]+))/i.exec(header);
+  return plain ? (plain[1]?.replace(/\\(.)/g, '$1') ?? plain[2].trim()) : undefined;
+}
+
+// The last segment of an http(s) address's path; blob: and data: addresses
+// name nothing.
+export function nameFromUrl(url: string): string | undefined {
+  if (!/^https?:/i.test(url)) {
+    return undefined;
+  }
+  const segment = url.split(/[?#]/)[0].split('/').pop();
+  if (!segment) {
+    return undefined;
+  }
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+// Cuts to `bytes` of UTF-8 without splitting a character.
+function cut(text: string, bytes: number): string {
+  let result = '';
+  for (const character of text) {
+    if (utf8Length(result + character) > bytes) {
+      break;
+    }
+    result += character;
+  }
+  return result;
+}
+
+// A plain file name from any of the names offered, first usable one wins;
+// "download" with an extension for the type when none is.
+export function safeFileName(
+  offered: (string | undefined)[],
+  mimetype: string | undefined,
+): string {
+  const extension = extensionFor(mimetype);
+  for (const candidate of offered) {
+    const name = cleaned(candidate ?? '');
+    if (name !== '') {
+      return withinLength(!name.includes('.') && extension ? `${name}.${extension}` : name);
+    }
+  }
+  return extension ? `download.${extension}` : 'download';
+}
+
+function cleaned(name: string): string {
+  const last = name.split(/[/\\]/).pop() ?? '';
+  return last
+    .replace(UNSHOWN, '')
+    .replace(RESERVED, '_')
+    .replace(/^[\s.]+|[\s.]+$/g, '');
+}
+
+// Keeps the extension when a long name is cut.
+function withinLength(name: string): string {
+  if (utf8Length(name) <= MAX_NAME_BYTES) {
+    return name;
+  }
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 && name.length - dot <= 10 ? name.slice(dot) : '';
+  const stem = name.slice(0, name.length - extension.length);
+  return cut(stem, MAX_NAME_BYTES - utf8Length(extension)).replace(/[\s.]+$/, '') + extension;
+}

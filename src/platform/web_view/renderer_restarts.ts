@@ -1,0 +1,20 @@
+// How often a web view whose renderer has gone may be replaced. A page that
+// kills its renderer on every load would otherwise reopen for ever, the
+// spinner and its announcements with it.
+export const MAX_RESTARTS = 3;
+export const RESTART_WINDOW_MS = 60_000;
+
+export class RendererRestarts {
+  private times: number[] = [];
+
+  // Whether a renderer gone at `now` (milliseconds, one clock for every
+  // call) may be replaced: no more than MAX_RESTARTS in RESTART_WINDOW_MS.
+  mayRestart(now: number): boolean {
+    this.times = this.times.filter((time) => now - time < RESTART_WINDOW_MS);
+    if (this.times.length >= MAX_RESTARTS) {
+      return false;
+    }
+    this.times.push(now);
+    return true;
+  }
+}
