@@ -51,6 +51,20 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       }),
   );
   useWebViewStorage();
+  // The web view loads a source only when its address changes: a new request
+  // for the address it was last given (a link followed twice) is opened by
+  // the page itself, and is asked about and reported like any navigation.
+  const lastRequest = useRef(request);
+  useEffect(() => {
+    const previous = lastRequest.current;
+    lastRequest.current = request;
+    if (request && previous && previous !== request && previous.uri === request.uri) {
+      const script = openWindowScript(request.uri);
+      if (script !== undefined) {
+        webView.current?.injectJavaScript(script);
+      }
+    }
+  }, [request]);
   useEffect(() => {
     // Files saved earlier have been offered already.
     removeDownloadedFiles();

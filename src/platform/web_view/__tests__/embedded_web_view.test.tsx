@@ -152,6 +152,25 @@ describe('navigation', () => {
   });
 });
 
+describe('a new request', () => {
+  it('for the address last asked for is opened by the page; another one by the source', () => {
+    const controller = new WebViewController();
+    controller.setJavaScriptMode('unrestricted');
+    controller.setNavigationDelegate(recordingDelegate());
+    controller.loadRequest(PORTAL);
+    render(<EmbeddedWebView controller={controller} />, { createNodeMock: () => ({}) });
+    const record = 'https://portal.example.com/Orders/42';
+
+    act(() => controller.loadRequest(record));
+    expect(nativeWebView().props.source.uri).toBe(record);
+    expect(injectJavaScript).not.toHaveBeenCalled();
+
+    act(() => controller.loadRequest(record));
+    expect(injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(runInPage(injectJavaScript.mock.calls[0][1]).mock.calls).toEqual([[record]]);
+  });
+});
+
 describe('new windows', () => {
   it('open web pages in this page, whatever their address holds', () => {
     show();
