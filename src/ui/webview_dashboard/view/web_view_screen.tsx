@@ -20,6 +20,8 @@ import {
   type NavigationDelegate,
 } from '../../../platform/web_view/web_view_controller';
 import { systemSplash } from '../../splash/view/system_splash';
+import { PageAnnouncement } from './page_announcement';
+import { PageStatus } from './page_status';
 
 // The bar's least height; it grows when large system text needs more.
 const TITLE_BAR_HEIGHT = 56;
@@ -28,11 +30,9 @@ const TITLE_BAR_HEIGHT = 56;
 // answers; past this the spinner comes down and the page goes on loading.
 export const PAGE_LOAD_PATIENCE_MS = 30_000;
 
-// What screen readers call the portal's area and what they say as a page
-// loads and when loading ends.
+// What screen readers call the portal's area and the spinner.
 const PORTAL_NAME = 'Morvelin portal';
 const LOADING = 'Loading';
-const LOADING_FINISHED = 'Loading finished';
 
 function argument(args: RouteArguments | undefined, key: string): string | undefined {
   const value = args?.[key];
@@ -56,6 +56,7 @@ export function WebViewScreen() {
   const [isLoading, setIsLoading] = useState(() => isWebPageAddress(_url));
   // Counts page starts, so that each new page gets its own patience.
   const [pageStarts, setPageStarts] = useState(0);
+  const [announcement] = useState(() => new PageAnnouncement(isWebPageAddress(_url)));
   const [_controller] = useState(() => {
     const controller = new WebViewController();
     controller.setJavaScriptMode('unrestricted');
@@ -64,9 +65,16 @@ export function WebViewScreen() {
       onPageStarted: () => {
         setIsLoading(true);
         setPageStarts((count) => count + 1);
+        announcement.pageStarted();
       },
-      onPageFinished: () => setIsLoading(false),
-      onWebResourceError: () => setIsLoading(false),
+      onPageFinished: (url) => {
+        setIsLoading(false);
+        announcement.pageFinished(url);
+      },
+      onWebResourceError: ({ url }) => {
+        setIsLoading(false);
+        announcement.errorReported(url);
+      },
     };
     controller.setNavigationDelegate(delegate);
     if (isWebPageAddress(_url)) {
@@ -79,9 +87,14 @@ export function WebViewScreen() {
     if (!isLoading) {
       return;
     }
-    const patience = setTimeout(() => setIsLoading(false), PAGE_LOAD_PATIENCE_MS);
+    const patience = setTimeout(() => {
+      setIsLoading(false);
+      announcement.stoppedWaiting();
+    }, PAGE_LOAD_PATIENCE_MS);
     return () => clearTimeout(patience);
-  }, [isLoading, pageStarts]);
+  }, [isLoading, pageStarts, announcement]);
+
+  useEffect(() => () => announcement.dispose(), [announcement]);
 
   // Neither react-native-screens nor the native stack moves a screen
   // reader's focus when the splash is replaced; without this it rests on
@@ -142,15 +155,7 @@ export function WebViewScreen() {
               />
             </View>
           )}
-          {/* The busy state is read only when the reader reaches the area; a
-              polite live region is announced wherever the reader is. Text
-              hands aria-live to Android untranslated, and Android reads only
-              accessibilityLiveRegion. */}
-          {isWebPageAddress(_url) && (
-            <Text testID="page-status" accessibilityLiveRegion="polite" style={styles.status}>
-              {isLoading ? LOADING : LOADING_FINISHED}
-            </Text>
-          )}
+          {isWebPageAddress(_url) && <PageStatus announcement={announcement} />}
         </View>
       </View>
     </View>
@@ -178,16 +183,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   pageArea: { flex: 1 },
   spinnerLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  // Out of sight, not hidden: a view of no size or no opacity may count as
-  // not shown to the user, and its announcement be dropped; so the box is
-  // 1 x 1 and only its text is transparent.
-  status: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    color: 'transparent',
-  },
 });
