@@ -218,12 +218,50 @@ describe('generated Android project', () => {
     expect(release).not.toContain('signingConfigs.debug');
     const signing = gradleBlock(gradleBlock(android, 'signingConfigs'), 'release');
     expect(signing.replace(/\s+/g, ' ').trim()).toBe(
-      "if (project.hasProperty('MORVELIN_UPLOAD_STORE_FILE')) { " +
+      'if (missingUploadKeyProperties.isEmpty()) { ' +
         'storeFile file(MORVELIN_UPLOAD_STORE_FILE) ' +
         'storePassword MORVELIN_UPLOAD_STORE_PASSWORD ' +
         'keyAlias MORVELIN_UPLOAD_KEY_ALIAS ' +
         'keyPassword MORVELIN_UPLOAD_KEY_PASSWORD }',
     );
+  });
+
+  // A property read while only some are set fails every task at
+  // configuration, a debug build's too; so the key is read only when all
+  // four are there, and only the release signing check asks for them.
+  it('reads the upload key only when all four properties are set, and stops only release tasks without', () => {
+    const before = gradle.indexOf('\nandroid {');
+    const declared = gradle
+      .slice(0, before)
+      .replace(/\s+/g, ' ')
+      .match(
+        /def missingUploadKeyProperties = \[([^\]]*)\]\.findAll \{ !project\.hasProperty\(it\) \}/,
+      );
+    expect(declared?.[1].split(', ')).toEqual([
+      "'MORVELIN_UPLOAD_STORE_FILE'",
+      "'MORVELIN_UPLOAD_STORE_PASSWORD'",
+      "'MORVELIN_UPLOAD_KEY_ALIAS'",
+      "'MORVELIN_UPLOAD_KEY_PASSWORD'",
+    ]);
+    // Read only inside the release config's guard; a name in quotes is not a read.
+    const reads = (text) => text.match(/(?<!')\bMORVELIN_UPLOAD_\w+\b(?!')/g) ?? [];
+    const signing = gradleBlock(gradleBlock(gradle, 'signingConfigs'), 'release');
+    const guarded = gradleBlock(signing, 'if \\(missingUploadKeyProperties\\.isEmpty\\(\\)\\)');
+    expect(reads(guarded)).toHaveLength(4);
+    expect(reads(gradle)).toEqual(reads(guarded));
+
+    const check = gradle.slice(
+      gradle.indexOf("tasks.matching { it.name == 'validateSigningRelease' }"),
+    );
+    expect(check).toMatch(
+      /doFirst \{\s*if \(!missing\.isEmpty\(\)\) \{\s*throw new GradleException\(/,
+    );
+    expect(check).toContain('in ~/.gradle/gradle.properties');
+  });
+
+  it('prebuilds again over its own output (--no-clean) and leaves build.gradle as it was', () => {
+    expo(project.dir, ['prebuild', '--platform', 'android', '--no-install', '--no-clean']);
+    expect(readFileSync(join(project.dir, 'android/app/build.gradle'), 'utf8')).toBe(gradle);
   });
 
   it('asks only for the network, and for storage up to Android 9 where downloads need it', () => {
