@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { androidKeyboard, type Phone } from '../../../../../jest/android_keyboard';
 import {
   askToStart,
   fireNative,
@@ -13,10 +14,6 @@ import {
   pageEvent,
 } from '../../../../../jest/native_web_view';
 import { AppColors } from '../../../../app/app_colors';
-import {
-  androidKeyboard,
-  type Phone,
-} from '../../../../platform/keyboard/__tests__/android_keyboard';
 import { registry } from '../../../../platform/registry/controller_registry';
 import { FINISH_SETTLE_MS } from '../page_announcement';
 import { PAGE_LOAD_PATIENCE_MS, WebViewScreen } from '../web_view_screen';
