@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import { portalHostForBuild } from './config/build_settings';
 import { withCleartextPages } from './config/cleartext_pages';
+import { withDarkNavigationBarIcons } from './config/dark_navigation_bar_icons';
 import { withDarkStatusBarIcons } from './config/dark_status_bar_icons';
 import { withDisplayConfigChanges } from './config/display_config_changes';
 import { withNoBackup } from './config/no_backup';
@@ -83,6 +84,7 @@ const ownPlugins = [
   withNoBackup,
   withDisplayConfigChanges,
   withDarkStatusBarIcons,
+  withDarkNavigationBarIcons,
   withReleaseSigning,
 ];
 

@@ -39,7 +39,7 @@ function themes(stylesXml) {
       ([, name, body]) => [
         name,
         Object.fromEntries(
-          [...body.matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map(([, key, value]) => [
+          [...body.matchAll(/<item name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map(([, key, value]) => [
             key,
             value,
           ]),
@@ -340,6 +340,15 @@ describe('generated Android project', () => {
     }
     expect(drawn).toBeLessThanOrEqual(96);
     expect(solid * 2).toBeGreaterThanOrEqual(188);
+  });
+
+  // Edge-to-edge sets the navigation bar's icons from the system's dark mode
+  // only while the theme enforces contrast (WindowUtil.kt enableEdgeToEdge).
+  it('asks for dark navigation bar icons on the splash and the app theme, which edge-to-edge keeps', () => {
+    expect(styles['Theme.App.SplashScreen']['android:windowLightNavigationBar']).toBe('true');
+    expect(styles.AppTheme['android:windowLightNavigationBar']).toBe('true');
+    expect(styles.AppTheme['android:enforceNavigationBarContrast']).toBe('false');
+    expect(styles.AppTheme.expoEnforceNavigationBarContrast).toBe('false');
   });
 
   it('asks for dark status bar icons on the splash and the app theme', () => {
