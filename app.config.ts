@@ -6,6 +6,7 @@ import { withDarkNavigationBarIcons } from './config/dark_navigation_bar_icons';
 import { withDarkStatusBarIcons } from './config/dark_status_bar_icons';
 import { withDisplayConfigChanges } from './config/display_config_changes';
 import { withNoBackup } from './config/no_backup';
+import { withPortraitOnLargeScreens } from './config/portrait_on_large_screens';
 import { withReleaseSigning } from './config/release_signing';
 import { withWebViewManifest } from './config/web_view_manifest';
 
@@ -85,6 +86,7 @@ const ownPlugins = [
   withDisplayConfigChanges,
   withDarkStatusBarIcons,
   withDarkNavigationBarIcons,
+  withPortraitOnLargeScreens,
   withReleaseSigning,
 ];
 

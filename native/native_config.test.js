@@ -1,3 +1,4 @@
+const { execFileSync } = require('node:child_process');
 const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { inflateSync } = require('node:zlib');
@@ -110,6 +111,63 @@ function pngAlpha(buffer) {
   return { width, height, alpha: (x, y) => pixels[y * stride + x * 4 + 3] };
 }
 
+// Patches the install applies to libraries (patches/, by patch-package).
+describe('patched libraries', () => {
+  const splashScreen = join(ROOT, 'node_modules/expo-splash-screen');
+
+  it('gives the installed expo-splash-screen an exit listener the activity stopping never clears', () => {
+    const manager = readFileSync(
+      join(splashScreen, 'android/src/main/java/expo/modules/splashscreen/SplashScreenManager.kt'),
+      'utf8',
+    );
+    expect(manager).toContain('splashScreen.setOnExitAnimationListener');
+    expect(manager).not.toContain('clearOnExitAnimationListener');
+    expect(manager).not.toContain('onActivityStopped');
+  });
+
+  // Expo links a prebuilt copy of the module from local-maven-repo unless
+  // told to build it (expo-autolinking-settings-plugin SettingsManager.kt,
+  // configurePublication): the patched source must be what Gradle compiles.
+  it('has Gradle build expo-splash-screen from its patched source, not the prebuilt copy', () => {
+    const resolved = JSON.parse(
+      execFileSync(
+        'node',
+        [
+          require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+            paths: [require.resolve('expo/package.json')],
+          }),
+          'resolve',
+          '--platform',
+          'android',
+          '--json',
+        ],
+        { cwd: ROOT, encoding: 'utf8' },
+      ),
+    );
+    const project = resolved.modules
+      .find((module) => module.packageName === 'expo-splash-screen')
+      .projects.find((candidate) => candidate.publication);
+    const fromSource = (resolved.configuration?.buildFromSource ?? []).map(
+      (pattern) => new RegExp(`^(?:${pattern})$`),
+    );
+    expect(fromSource.some((pattern) => pattern.test(project.name))).toBe(true);
+  });
+
+  it.each(readdirSync(join(ROOT, 'patches')))(
+    '%s names the installed version and says why it exists and when it is unneeded',
+    (file) => {
+      const [, name, version] = /^(.+)\+([^+]+)\.patch$/.exec(file);
+      const installed = JSON.parse(
+        readFileSync(join(ROOT, 'node_modules', name.replace('+', '/'), 'package.json'), 'utf8'),
+      );
+      expect(installed.version).toBe(version);
+      const header = readFileSync(join(ROOT, 'patches', file), 'utf8').split('\ndiff --git')[0];
+      expect(header).toMatch(/^Why: /);
+      expect(header).toMatch(/^Unneeded from: /m);
+    },
+  );
+});
+
 describe('generated Android project', () => {
   let project;
   let manifest;
@@ -133,10 +191,22 @@ describe('generated Android project', () => {
 
   afterAll(() => project?.remove());
 
-  it('holds the activity in portrait', () => {
+  // Android 16 ignores the lock on screens 600 dp and wider unless the
+  // activity opts out (developer.android.com, device compatibility mode).
+  it('holds the activity in portrait, on large screens too while Android allows it', () => {
     expect(manifest).toMatch(
       /<activity android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/,
     );
+    const activity = /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
+      manifest,
+    )[0];
+    const properties = [...activity.matchAll(/<property ([^>]*)\/>/g)].map(([, attributes]) => [
+      /android:name="([^"]+)"/.exec(attributes)[1],
+      /android:value="([^"]+)"/.exec(attributes)[1],
+    ]);
+    expect(properties).toEqual([
+      ['android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY', 'true'],
+    ]);
   });
 
   // Each of these would otherwise recreate the activity: a new web view, the

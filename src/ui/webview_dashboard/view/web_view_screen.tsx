@@ -112,7 +112,15 @@ export function WebViewScreen() {
       <View
         testID="title-bar"
         role="banner"
-        style={[styles.bar, { backgroundColor: brand, paddingTop: insets.top }]}
+        style={[
+          styles.bar,
+          {
+            backgroundColor: brand,
+            paddingTop: insets.top,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
       >
         <View testID="title-row" style={styles.titleRow}>
           <Text ref={titleRef} accessibilityRole="header" numberOfLines={1} style={styles.title}>
@@ -120,14 +128,24 @@ export function WebViewScreen() {
           </Text>
         </View>
       </View>
-      {/* The app draws under the navigation bar and the keyboard: the body
-          ends above the bar and, while the keyboard is up, above it too.
+      {/* The app draws under the system bars, a camera cutout and the
+          keyboard: the body keeps clear of the side insets (landscape, where
+          Android ignores the portrait lock on large screens and in split
+          screen) and ends above the bottom bar and, while the keyboard is
+          up, above it too.
           Only the padding changes, so the web view is never rebuilt. The
           page area holds the layers, as an absolute layer would also cover
           its parent's padding. */}
       <View
         testID="page-body"
-        style={[styles.body, { paddingBottom: insets.bottom + keyboardHeight }]}
+        style={[
+          styles.body,
+          {
+            paddingBottom: insets.bottom + keyboardHeight,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
       >
         {/* On Android, View turns these into accessibilityLabel and
             accessibilityState, and "busy" is added to the label in the

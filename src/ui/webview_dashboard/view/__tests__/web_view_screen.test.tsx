@@ -24,8 +24,13 @@ const PORTAL = 'https://portal.example.com/Account/Login';
 // An edge-to-edge phone: the window fills the screen, under both system bars.
 const PHONE: Phone = { width: 411, height: 915, statusBar: 52, navigationBar: 48 };
 
-function openDashboard(params?: object, phone: Phone = PHONE) {
-  const insets = { top: phone.statusBar, bottom: phone.navigationBar, left: 0, right: 0 };
+type Insets = { top: number; bottom: number; left: number; right: number };
+
+function openDashboard(
+  params?: object,
+  phone: Phone = PHONE,
+  insets: Insets = { top: phone.statusBar, bottom: phone.navigationBar, left: 0, right: 0 },
+) {
   render(
     <SafeAreaProvider
       initialMetrics={{ frame: { x: 0, y: 0, width: phone.width, height: phone.height }, insets }}
@@ -132,6 +137,28 @@ describe('title bar', () => {
   ])('reads "About" with %s', (_, params) => {
     openDashboard(params);
     expect(screen.getByRole('header')).toHaveTextContent('About');
+  });
+});
+
+// Android 16 ignores the portrait lock on large screens, and split screen on
+// phones: in landscape a camera cutout and three-button navigation sit at the
+// sides.
+describe('in landscape', () => {
+  const TABLET: Phone = { width: 1280, height: 800, statusBar: 24, navigationBar: 0 };
+  const SIDES = [
+    ['a cutout on the left, the navigation bar on the right', { left: 32, right: 48 }],
+    ['the navigation bar on the left, a cutout on the right', { left: 48, right: 32 }],
+  ] as const;
+
+  it.each(SIDES)('keeps the title bar and the page clear of %s', (_, sides) => {
+    openDashboard({ title: 'Morvelin', url: PORTAL }, TABLET, { top: 24, bottom: 0, ...sides });
+    for (const box of ['title-bar', 'page-body']) {
+      expect(styleOf(box)).toMatchObject({ paddingLeft: sides.left, paddingRight: sides.right });
+    }
+    // The bar's yellow still reaches the screen's edges behind the insets.
+    for (const key of ['marginLeft', 'marginRight', 'margin', 'marginHorizontal']) {
+      expect(styleOf('title-bar')).not.toHaveProperty(key);
+    }
   });
 });
 
