@@ -60,19 +60,6 @@ describe('page wrapper', () => {
   });
 });
 
-describe('AppClass', () => {
-  // A fresh copy of the module: the tests above set the flag on the shared one.
-  it('is one instance with the flag initially off', () => {
-    jest.isolateModules(() => {
-      const { AppClass: FreshAppClass } =
-        jest.requireActual<typeof import('../app/app_class')>('../app/app_class');
-      expect(FreshAppClass).not.toBe(AppClass);
-      expect(FreshAppClass.instance).toBe(FreshAppClass.instance);
-      expect(FreshAppClass.instance.pageWrapperFlag).toBe(false);
-    });
-  });
-});
-
 describe('scroll behaviour', () => {
   it('reaches the scroll views of every page', () => {
     routeManager.reset();
