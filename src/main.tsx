@@ -21,8 +21,8 @@ import { registry } from './platform/registry/controller_registry';
 import { RoutedApp } from './platform/routing/routed_app';
 import { ScreenAdaptationProvider } from './platform/screen_adaptation/screen_adaptation';
 import { SplashController } from './ui/splash/view/splash_controller';
-import { systemSplash } from './ui/splash/view/system_splash';
-import { NoBounceScrollBehavior } from './utility/scroll_behavior';
+import { systemSplash } from './app/system_splash';
+import { NoBounceScrollBehavior } from './utility/no_bounce_scroll_behavior';
 import { prefetchImage } from './widgets/common_app_image';
 
 export function main(): void {

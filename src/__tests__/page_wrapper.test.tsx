@@ -9,7 +9,7 @@ import { MyApp } from '../main';
 import { RoutedApp } from '../platform/routing/routed_app';
 import { routeManager } from '../platform/routing/route_manager';
 import { useScrollBehavior } from '../platform/scroll_behavior/scroll_behavior';
-import { NoBounceScrollBehavior } from '../utility/scroll_behavior';
+import { NoBounceScrollBehavior } from '../utility/no_bounce_scroll_behavior';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => runInAction(() => (AppClass.instance.pageWrapperFlag = false)));

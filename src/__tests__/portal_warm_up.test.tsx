@@ -3,7 +3,7 @@ import { Image, Linking } from 'react-native';
 
 import { resetApp, startApp } from '../../jest/app_start';
 import { askToStart, fireNative, nativeWebView, pageEvent } from '../../jest/native_web_view';
-import { WARM_UP_AFTER_LOGO_MS } from '../ui/splash/view/portal_warm_up';
+import { WARM_UP_AFTER_LOGO_MS } from '../ui/splash/warm_up/portal_warm_up';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 

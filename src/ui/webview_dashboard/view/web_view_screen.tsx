@@ -19,7 +19,7 @@ import {
   WebViewController,
   type NavigationDelegate,
 } from '../../../platform/web_view/web_view_controller';
-import { systemSplash } from '../../splash/view/system_splash';
+import { systemSplash } from '../../../app/system_splash';
 import { PageAnnouncement } from './page_announcement';
 import { PageStatus } from './page_status';
 
