@@ -2,10 +2,12 @@ import type { ExpoConfig } from 'expo/config';
 
 import { portalHostForBuild } from './config/build_settings';
 import { withCleartextPages } from './config/cleartext_pages';
+import { withDarkNavigationBarIcons } from './config/dark_navigation_bar_icons';
 import { withDarkStatusBarIcons } from './config/dark_status_bar_icons';
 import { withDisplayConfigChanges } from './config/display_config_changes';
 import { withNoBackup } from './config/no_backup';
 import { portalLinkFilters } from './config/portal_links';
+import { withPortraitOnLargeScreens } from './config/portrait_on_large_screens';
 import { withReleaseSigning } from './config/release_signing';
 import { withWebViewManifest } from './config/web_view_manifest';
 
@@ -86,6 +88,8 @@ const ownPlugins = [
   withNoBackup,
   withDisplayConfigChanges,
   withDarkStatusBarIcons,
+  withDarkNavigationBarIcons,
+  withPortraitOnLargeScreens,
   withReleaseSigning,
 ];
 

@@ -1,6 +1,10 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { checkingPortalHost, metroCacheVersion } = require('./config/build_settings');
+const {
+  bundlePortalHost,
+  checkingPortalHost,
+  metroCacheVersion,
+} = require('./config/build_settings');
 
 const config = getDefaultConfig(__dirname);
 
@@ -10,6 +14,10 @@ config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   keep_classnames: true,
 };
+
+// The app takes its portal host from the bundle, as checked here; Metro's
+// transform workers are started after this file runs and inherit it.
+bundlePortalHost(process.env);
 
 // A change of build setting must not be served from files cached under
 // another value.

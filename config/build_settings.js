@@ -1,21 +1,78 @@
 // What the environment decides about a build, for app.config.ts and
 // metro.config.js. Plain CommonJS so that both can load it.
+const { readdirSync, readFileSync } = require('node:fs');
+const { join } = require('node:path');
+
 const { ConfigError } = require('expo/config');
 
-const { PLACEHOLDER_PORTAL_HOST, PORTAL_HOST_SETTING, parsePortalHost } = require('./portal_host');
+const {
+  PLACEHOLDER_PORTAL_HOST,
+  PORTAL_HOST_SETTING,
+  hostPart,
+  parsePortalHost,
+} = require('./portal_host');
+
+const PROJECT_ROOT = join(__dirname, '..');
+
+// What the app reads its host from. babel-preset-expo writes the value of an
+// EXPO_PUBLIC_ variable into a release bundle as it transforms the file
+// (plugins/inline-env-vars.js), so the app ships the very host Metro checked
+// and never reads a second copy.
+const BUNDLED_HOST_SETTING = `EXPO_PUBLIC_${PORTAL_HOST_SETTING}`;
+
+// Expo CLI reads .env.<mode> and .env.<mode>.local by the command's mode
+// (development for prebuild, production for a release bundle); Gradle's
+// app-config step has no mode and reads only .env.local and .env
+// (@expo/env getEnvFiles). A host in a mode's file would give the manifest,
+// the app config and the bundle different hosts.
+const EVERY_STEP_READS = new Set(['.env', '.env.local']);
+const ENV_FILE = /^\.env(\..+)?$/;
 
 /**
- * The portal host to build with. A bad value stops the build as a
- * ConfigError, which Expo CLI prints as one message without a stack trace.
+ * The first of the project's .env files that sets PORTAL_HOST though not
+ * every build step reads it.
+ * @param {string} projectRoot
+ * @returns {string | undefined}
+ */
+function misplacedHostFile(projectRoot) {
+  const setting = new RegExp(`^\\s*(export\\s+)?${PORTAL_HOST_SETTING}\\s*=`, 'm');
+  return readdirSync(projectRoot)
+    .filter((name) => ENV_FILE.test(name) && !EVERY_STEP_READS.has(name))
+    .filter((name) => name !== '.env.example')
+    .sort()
+    .find((name) => setting.test(readFileSync(join(projectRoot, name), 'utf8')));
+}
+
+/**
+ * The portal host to build with. A bad value, or a host in a file that not
+ * every build step reads, stops the build as a ConfigError, which Expo CLI
+ * prints as one message without a stack trace.
  * @param {Record<string, string | undefined>} env
  * @returns {string}
  */
 function portalHostForBuild(env) {
+  const misplaced = misplacedHostFile(PROJECT_ROOT);
+  if (misplaced) {
+    throw new ConfigError(
+      `${PORTAL_HOST_SETTING} is set in ${misplaced}, which Gradle's app-config step and ` +
+        `expo prebuild do not read, so parts of one build would use different hosts. Move ` +
+        `the line to .env.local (or .env, or the environment of the whole build).`,
+      'INVALID_CONFIG',
+    );
+  }
   try {
     return parsePortalHost(env[PORTAL_HOST_SETTING]);
   } catch (error) {
     throw new ConfigError(error.message, 'INVALID_CONFIG');
   }
+}
+
+/**
+ * Puts the checked host where the app's bundle takes it from.
+ * @param {Record<string, string | undefined>} env
+ */
+function bundlePortalHost(env) {
+  env[BUNDLED_HOST_SETTING] = portalHostForBuild(env);
 }
 
 /**
@@ -31,9 +88,12 @@ function metroCacheVersion(base, env) {
 }
 
 // Why the build would open the placeholder portal, if it would.
+// The port does not matter: no portal answers the placeholder on any port.
 function placeholderReason(env) {
   const raw = env[PORTAL_HOST_SETTING];
-  if ((raw ?? PLACEHOLDER_PORTAL_HOST).toLowerCase() !== PLACEHOLDER_PORTAL_HOST) return undefined;
+  if (hostPart(raw ?? PLACEHOLDER_PORTAL_HOST).toLowerCase() !== PLACEHOLDER_PORTAL_HOST) {
+    return undefined;
+  }
   return raw === undefined ? `${PORTAL_HOST_SETTING} is not set` : `${PORTAL_HOST_SETTING}=${raw}`;
 }
 
@@ -94,4 +154,12 @@ function checkingPortalHost(getTransformOptions, env) {
   );
 }
 
-module.exports = { checkingPortalHost, metroCacheVersion, placeholderNotice, portalHostForBuild };
+module.exports = {
+  BUNDLED_HOST_SETTING,
+  bundlePortalHost,
+  checkingPortalHost,
+  metroCacheVersion,
+  misplacedHostFile,
+  placeholderNotice,
+  portalHostForBuild,
+};

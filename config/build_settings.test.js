@@ -1,9 +1,21 @@
-const { checkingPortalHost, placeholderNotice, portalHostForBuild } = require('./build_settings');
+const { mkdtempSync, rmSync, writeFileSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
+
+const {
+  checkingPortalHost,
+  misplacedHostFile,
+  placeholderNotice,
+  portalHostForBuild,
+} = require('./build_settings');
 
 describe('build settings', () => {
   it.each([
     [undefined, /^PORTAL_HOST is not set: .*placeholder host portal\.example\.com/],
     ['Portal.Example.com', /^PORTAL_HOST=Portal\.Example\.com: .*placeholder/],
+    ['portal.example.com:443', /^PORTAL_HOST=portal\.example\.com:443: .*placeholder/],
+    ['PORTAL.EXAMPLE.COM:8443', /^PORTAL_HOST=PORTAL\.EXAMPLE\.COM:8443: .*placeholder/],
+    ['portal.example.com.evil.test', undefined],
     ['portal.morvelin.example', undefined],
     ['127.0.0.1:8443', undefined],
   ])('PORTAL_HOST=%s: placeholder notice %s', (value, notice) => {
@@ -55,6 +67,8 @@ describe("Metro's transform options, checked for the portal host", () => {
     [{}, /^PORTAL_HOST is not set: a release build must not open the placeholder/],
     [{ PORTAL_HOST: 'portal.example.com' }, /^PORTAL_HOST=portal\.example\.com: a release build/],
     [{ PORTAL_HOST: 'Portal.Example.COM' }, /^PORTAL_HOST=Portal\.Example\.COM: a release build/],
+    [{ PORTAL_HOST: 'portal.example.com:443' }, /^PORTAL_HOST=portal\.example\.com:443: a release/],
+    [{ PORTAL_HOST: 'PORTAL.EXAMPLE.COM:8443' }, /^PORTAL_HOST=PORTAL\.EXAMPLE\.COM:8443: a rel/],
   ])('stops every release bundle that would open the placeholder (%j)', (env, message) => {
     const { base, results } = bundleTwice(env, false);
     for (const error of results) {
@@ -82,5 +96,26 @@ describe("Metro's transform options, checked for the portal host", () => {
       expect(warn).toHaveBeenCalledTimes(notices);
       if (notices) expect(warn).toHaveBeenCalledWith(placeholderNotice(env));
     });
+  });
+});
+
+// Expo CLI reads a mode's .env files, Gradle's app-config step does not.
+describe('the .env files PORTAL_HOST may be set in', () => {
+  let dir;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'env-files-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    [{ '.env': 'PORTAL_HOST=a.example', '.env.local': 'PORTAL_HOST=b.example' }, undefined],
+    [{ '.env.example': 'PORTAL_HOST=portal.example.com' }, undefined],
+    [{ '.env.production': 'OTHER=1\n# PORTAL_HOST=a.example' }, undefined],
+    [{ '.env.production': 'PORTAL_HOST=a.example' }, '.env.production'],
+    [{ '.env.production.local': ' export PORTAL_HOST = a.example' }, '.env.production.local'],
+    [{ '.env.development': 'OTHER=1\nPORTAL_HOST=a.example' }, '.env.development'],
+  ])('%j: refused in %s', (files, refused) => {
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    expect(misplacedHostFile(dir)).toBe(refused);
   });
 });

@@ -1,5 +1,7 @@
 // The portal's host is a build setting; everything else of the sign-in
 // address is fixed. Plain CommonJS so that app.config.ts can load it too.
+// The host is checked at build time only, in Node: React Native's URL is no
+// WHATWG parser (Libraries/Blob/URL.js reads the host with a regex).
 const PORTAL_HOST_SETTING = 'PORTAL_HOST';
 const PLACEHOLDER_PORTAL_HOST = 'portal.example.com';
 
@@ -7,6 +9,9 @@ const MAX_LABEL = 63;
 const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
 const IPV4 = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`);
 const IPV6 = /^\[[0-9a-f]*:[0-9a-f:.]*\]$/;
+const HOST_AND_PORT = /^(\[[^\]]*\]|[^:]*)(?::(.*))?$/;
+// https's own port, which an address leaves out.
+const HTTPS_PORT = '443';
 
 /**
  * @param {string} value
@@ -21,7 +26,7 @@ function problemWith(value) {
   if (value.includes('@')) return 'it has user info ("…@"); give the host only';
   if (/[/?#\\]/.test(value)) return 'it has a path, query or fragment; give the host only';
 
-  const match = /^(\[[^\]]*\]|[^:]*)(?::(.*))?$/.exec(value);
+  const match = HOST_AND_PORT.exec(value);
   if (!match) return 'it is not a host name with an optional port';
   const host = match[1];
   const port = match[2];
@@ -31,10 +36,52 @@ function problemWith(value) {
     if (Number(port) < 1 || Number(port) > 65535) return `port ${port} is outside 1-65535`;
   }
   const lower = host.toLowerCase();
-  if (IPV4.test(lower) || IPV6.test(lower)) return undefined;
+  if (IPV6.test(lower)) return parsedAs(host, port, `"${host}" is not a valid IPv6 address`);
+  if (IPV4.test(lower)) return parsedAs(host, port);
   if (/^[\d.]+$/.test(lower)) return `"${host}" is not a valid IPv4 address`;
   if (lower.length > 253) return 'the host name is longer than 253 characters';
-  return hostNameProblem(host);
+  return (
+    hostNameProblem(host) ??
+    parsedAs(
+      host,
+      port,
+      `"${host}" ends in a number, so it would be read as an IPv4 address, and it is not one`,
+    )
+  );
+}
+
+/**
+ * What a browser's address parser (WHATWG URL, as the web view and fetch use)
+ * makes of the value: it must give back the same host and port, or the app
+ * would open no address, or another host's.
+ * @param {string} host
+ * @param {string | undefined} port
+ * @param {string} [unparsable] what to say when no address can be made
+ * @returns {string | undefined} what is wrong, if anything
+ */
+function parsedAs(host, port, unparsable = `"${host}" is not a valid host`) {
+  let url;
+  try {
+    url = new URL(`https://${host}${port === undefined ? '' : `:${port}`}`);
+  } catch {
+    return unparsable;
+  }
+  if (url.hostname !== host.toLowerCase()) {
+    return `an address on it goes to "${url.hostname}"; write that if it is the portal's host`;
+  }
+  if (port !== undefined && port !== HTTPS_PORT && url.port !== port) {
+    return `port "${port}" is read as ${url.port}; write ${url.port}`;
+  }
+  return undefined;
+}
+
+// The xn-- form of an international name, when the parser can make one.
+function asciiForm(host) {
+  try {
+    return ` "${new URL(`https://${host}`).hostname}"`;
+  } catch {
+    return ' (xn--…)';
+  }
 }
 
 /**
@@ -43,6 +90,9 @@ function problemWith(value) {
  */
 function hostNameProblem(host) {
   if (host === '') return 'there is no host before the port';
+  if (/[^\x00-\x7f]/.test(host)) {
+    return `"${host}" is not plain ASCII; write its ASCII form${asciiForm(host)}`;
+  }
   const other = /[^A-Za-z0-9.-]/.exec(host);
   if (other) {
     return `"${host}" has "${other[0]}" in it; a host name has only letters, digits, hyphens and dots`;
@@ -63,8 +113,17 @@ function hostNameProblem(host) {
 }
 
 /**
- * The host in lower case, the placeholder when unset; throws an error naming
- * the setting when the value is unusable.
+ * The host without its port, as written.
+ * @param {string} value
+ * @returns {string}
+ */
+function hostPart(value) {
+  return HOST_AND_PORT.exec(value)?.[1] ?? value;
+}
+
+/**
+ * The host as addresses carry it (lower case, no :443), the placeholder when
+ * unset; throws an error naming the setting when the value is unusable.
  * @param {string | undefined} raw
  * @returns {string}
  */
@@ -77,7 +136,7 @@ function parsePortalHost(raw) {
         'Expected a host with an optional port, e.g. portal.example.com or 127.0.0.1:8443.',
     );
   }
-  return raw.toLowerCase();
+  return new URL(`https://${raw}`).host;
 }
 
 /**
@@ -102,6 +161,7 @@ function portalWarmUpUrl(host) {
 module.exports = {
   PORTAL_HOST_SETTING,
   PLACEHOLDER_PORTAL_HOST,
+  hostPart,
   parsePortalHost,
   portalSignInUrl,
   portalWarmUpUrl,

@@ -6,9 +6,12 @@ describe('PORTAL_HOST', () => {
     ['Portal.Example.COM', 'portal.example.com'],
     ['127.0.0.1:8443', '127.0.0.1:8443'],
     ['localhost', 'localhost'],
-    ['my-portal.example.co.uk:443', 'my-portal.example.co.uk:443'],
+    // Addresses leave https's own port out.
+    ['my-portal.example.co.uk:443', 'my-portal.example.co.uk'],
     ['[::1]:8443', '[::1]:8443'],
-  ])('accepts %s', (value, host) => {
+    ['[2001:db8::1]', '[2001:db8::1]'],
+    ['xn--bcher-kva.example', 'xn--bcher-kva.example'],
+  ])('accepts %s as %s', (value, host) => {
     expect(parsePortalHost(value)).toBe(host);
   });
 
@@ -38,6 +41,17 @@ describe('PORTAL_HOST', () => {
     [`${'p'.repeat(64)}.example.com`, 'longer than 63 characters'],
     ['999.1.1.1', '"999.1.1.1" is not a valid IPv4'],
     ['portal.example.com;rm -rf', 'white space'],
+    // Each of these passes a pattern, yet makes no https address at all, or
+    // one on another host.
+    ['[:]', '"[:]" is not a valid IPv6 address'],
+    ['[::1::2]', '"[::1::2]" is not a valid IPv6 address'],
+    ['[1:2:3:4:5:6:7:8:9]', 'not a valid IPv6 address'],
+    ['[12345::]', 'not a valid IPv6 address'],
+    ['portal.123', '"portal.123" ends in a number, so it would be read as an IPv4 address'],
+    ['0x7f.1', 'an address on it goes to "127.0.0.1"'],
+    ['[0:0::1]', 'an address on it goes to "[::1]"'],
+    ['127.0.0.1:08443', 'port "08443" is read as 8443'],
+    ['bücher.example', 'write its ASCII form "xn--bcher-kva.example"'],
   ])('rejects %j, saying what is wrong with it (%s)', (value, fault) => {
     expect(() => parsePortalHost(value)).toThrow(`PORTAL_HOST="${value}" is not usable: `);
     expect(() => parsePortalHost(value)).toThrow(fault);

@@ -4,7 +4,7 @@
 // claim follows them. The placeholder claims nothing: no portal answers there
 // and a release may not be built for it. Plain CommonJS so that
 // app.config.ts can load it.
-const { PLACEHOLDER_PORTAL_HOST } = require('./portal_host');
+const { PLACEHOLDER_PORTAL_HOST, hostPart } = require('./portal_host');
 
 /**
  * @param {string} host a PORTAL_HOST value as parsePortalHost gives it
@@ -24,7 +24,8 @@ function portalLinkData(host) {
  * @returns {import('expo/config').AndroidIntentFilter[]}
  */
 function portalLinkFilters(host) {
-  if (host === PLACEHOLDER_PORTAL_HOST) return [];
+  // On any port, as the release check reads it.
+  if (hostPart(host) === PLACEHOLDER_PORTAL_HOST) return [];
   return [
     {
       action: 'VIEW',

@@ -2,9 +2,11 @@
 // template signs them with. The key stays outside the project: Gradle reads
 // where it is and its passwords from these properties, which belong in
 // ~/.gradle/gradle.properties on the build machine (android/ is generated
-// afresh, so nothing set in it survives). Without them a release build stops
-// at validateSigningRelease: "Keystore file not set for signing config
-// release". Plain CommonJS so that app.config.ts can load it.
+// afresh, so nothing set in it survives). The key is used only when all four
+// are set; without them every other task still runs, and a release build
+// stops where the Android Gradle plugin checks its signing config
+// (validateSigningRelease) with one message naming what is missing.
+// Plain CommonJS so that app.config.ts can load it.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const PROPERTIES = {
@@ -17,12 +19,37 @@ const PROPERTIES = {
 const DEBUG_SIGNING = /^(\s*)signingConfigs \{\n(\s*)debug \{[^}]*\}\n/m;
 const RELEASE_SIGNED_WITH_DEBUG = /(\n\s*release \{[^}]*?)signingConfig signingConfigs\.debug/;
 
+const MISSING = 'missingUploadKeyProperties';
+const NAMES = Object.values(PROPERTIES)
+  .map((name) => `'${name}'`)
+  .join(', ');
+
+// Before the android block, which reads it.
+const MISSING_PROPERTIES = `// The upload key's properties not set on this machine (config/release_signing.js).
+def ${MISSING} = [${NAMES}].findAll { !project.hasProperty(it) }
+`;
+
+// Only a release task checks the signing config; a debug build or a clean
+// runs without the key.
+const RELEASE_CHECK = `
+tasks.matching { it.name == 'validateSigningRelease' }.configureEach {
+    def missing = ${MISSING}
+    doFirst {
+        if (!missing.isEmpty()) {
+            throw new GradleException(
+                "Release builds are signed with the upload key: set " + missing.join(', ') +
+                " in ~/.gradle/gradle.properties (docs/release.md).")
+        }
+    }
+}
+`;
+
 /** @param {string} indent */
 function releaseSigningConfig(indent) {
   const inner = `${indent}    `;
   return [
     `${indent}release {`,
-    `${inner}if (project.hasProperty('${PROPERTIES.storeFile}')) {`,
+    `${inner}if (${MISSING}.isEmpty()) {`,
     `${inner}    storeFile file(${PROPERTIES.storeFile})`,
     `${inner}    storePassword ${PROPERTIES.storePassword}`,
     `${inner}    keyAlias ${PROPERTIES.keyAlias}`,
@@ -33,20 +60,28 @@ function releaseSigningConfig(indent) {
   ].join('\n');
 }
 
+const ANDROID_BLOCK = /^android \{$/m;
+
 /** @param {string} gradle the app's build.gradle */
 function signReleaseWithUploadKey(gradle) {
+  // expo prebuild without --clean hands this plugin the file it wrote before.
+  if (gradle.includes(MISSING)) {
+    return gradle;
+  }
   const signing = DEBUG_SIGNING.exec(gradle);
-  if (!signing || !RELEASE_SIGNED_WITH_DEBUG.test(gradle)) {
+  if (!signing || !RELEASE_SIGNED_WITH_DEBUG.test(gradle) || !ANDROID_BLOCK.test(gradle)) {
     throw new Error(
       'android/app/build.gradle no longer signs release builds with the debug key as ' +
         'config/release_signing.js expects; update that plugin.',
     );
   }
   const end = signing.index + signing[0].length;
-  return (gradle.slice(0, end) + releaseSigningConfig(signing[2]) + gradle.slice(end)).replace(
-    RELEASE_SIGNED_WITH_DEBUG,
-    '$1signingConfig signingConfigs.release',
-  );
+  const signed = (
+    gradle.slice(0, end) +
+    releaseSigningConfig(signing[2]) +
+    gradle.slice(end)
+  ).replace(RELEASE_SIGNED_WITH_DEBUG, '$1signingConfig signingConfigs.release');
+  return signed.replace(ANDROID_BLOCK, `${MISSING_PROPERTIES}\n$&`) + RELEASE_CHECK;
 }
 
 /** @param {import('expo/config').ExpoConfig} config */
@@ -57,4 +92,4 @@ function withReleaseSigning(config) {
   });
 }
 
-module.exports = { withReleaseSigning };
+module.exports = { signReleaseWithUploadKey, withReleaseSigning };

@@ -83,13 +83,19 @@ describe('portal links in the generated manifest', () => {
     ]);
   });
 
-  it('claims no links for the placeholder host, which no release may open', async () => {
-    const activity = await prebuild(project.dir, undefined);
-    expect(webLinkFilters(activity)).toEqual([]);
-    const manifest = readFileSync(join(project.dir, MAIN, 'AndroidManifest.xml'), 'utf8');
-    expect(manifest).not.toContain('portal.example.com');
-    expect(manifest).not.toContain('autoVerify');
-  });
+  it.each([
+    ['unset', undefined],
+    ['on a port', 'PORTAL.EXAMPLE.COM:8443'],
+  ])(
+    'claims no links for the placeholder host (%s), which no release may open',
+    async (_, host) => {
+      const activity = await prebuild(project.dir, host);
+      expect(webLinkFilters(activity)).toEqual([]);
+      const manifest = readFileSync(join(project.dir, MAIN, 'AndroidManifest.xml'), 'utf8');
+      expect(manifest).not.toContain('portal.example.com');
+      expect(manifest).not.toContain('autoVerify');
+    },
+  );
 
   // One activity, brought back for each link: Android hands it the link
   // through onNewIntent (React Native's url event) instead of stacking a

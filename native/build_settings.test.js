@@ -28,14 +28,17 @@ function exportWeb(dir, portalHost, { dev = false } = {}) {
   };
 }
 
-// The host as inlined into the web script's copy of the app config.
+// The host the app opens: a release bundle has it written in where the app
+// reads it; a development bundle reads it from the process.env that Expo
+// CLI's serializer puts at its top.
 function bundledHost(outDir) {
   const scripts = join(outDir, '_expo/static/js/web');
   const [script] = readdirSync(scripts).filter((name) => name.endsWith('.js'));
-  const hosts = [
-    ...readFileSync(join(scripts, script), 'utf8').matchAll(/portalHost\\":\\"([^"\\]+)/g),
-  ];
-  return hosts.map((match) => match[1]);
+  const text = readFileSync(join(scripts, script), 'utf8');
+  const given = /"EXPO_PUBLIC_PORTAL_HOST": \{ enumerable: true, value: "([^"]+)" \}/.exec(text);
+  if (given) return [given[1]];
+  expect(text).not.toContain('EXPO_PUBLIC_PORTAL_HOST');
+  return [...new Set([...text.matchAll(/"(127\.0\.0\.1:\d+)"/g)].map((match) => match[1]))];
 }
 
 const placeholderNotices = (output) =>
@@ -91,6 +94,11 @@ describe('the PORTAL_HOST build setting', () => {
       'PORTAL_HOST is not set: a release build must not open the placeholder',
     ],
     ['the placeholder', 'portal.example.com', 'PORTAL_HOST=portal.example.com: a release build'],
+    [
+      'the placeholder on a port',
+      'PORTAL.EXAMPLE.COM:8443',
+      'PORTAL_HOST=PORTAL.EXAMPLE.COM:8443: a release build',
+    ],
   ])(
     'stops a release export at %s with one message naming it, and no stack trace',
     (_, host, message) => {

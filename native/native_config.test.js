@@ -1,3 +1,4 @@
+const { execFileSync } = require('node:child_process');
 const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { inflateSync } = require('node:zlib');
@@ -39,7 +40,7 @@ function themes(stylesXml) {
       ([, name, body]) => [
         name,
         Object.fromEntries(
-          [...body.matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map(([, key, value]) => [
+          [...body.matchAll(/<item name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map(([, key, value]) => [
             key,
             value,
           ]),
@@ -110,6 +111,63 @@ function pngAlpha(buffer) {
   return { width, height, alpha: (x, y) => pixels[y * stride + x * 4 + 3] };
 }
 
+// Patches the install applies to libraries (patches/, by patch-package).
+describe('patched libraries', () => {
+  const splashScreen = join(ROOT, 'node_modules/expo-splash-screen');
+
+  it('gives the installed expo-splash-screen an exit listener the activity stopping never clears', () => {
+    const manager = readFileSync(
+      join(splashScreen, 'android/src/main/java/expo/modules/splashscreen/SplashScreenManager.kt'),
+      'utf8',
+    );
+    expect(manager).toContain('splashScreen.setOnExitAnimationListener');
+    expect(manager).not.toContain('clearOnExitAnimationListener');
+    expect(manager).not.toContain('onActivityStopped');
+  });
+
+  // Expo links a prebuilt copy of the module from local-maven-repo unless
+  // told to build it (expo-autolinking-settings-plugin SettingsManager.kt,
+  // configurePublication): the patched source must be what Gradle compiles.
+  it('has Gradle build expo-splash-screen from its patched source, not the prebuilt copy', () => {
+    const resolved = JSON.parse(
+      execFileSync(
+        'node',
+        [
+          require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+            paths: [require.resolve('expo/package.json')],
+          }),
+          'resolve',
+          '--platform',
+          'android',
+          '--json',
+        ],
+        { cwd: ROOT, encoding: 'utf8' },
+      ),
+    );
+    const project = resolved.modules
+      .find((module) => module.packageName === 'expo-splash-screen')
+      .projects.find((candidate) => candidate.publication);
+    const fromSource = (resolved.configuration?.buildFromSource ?? []).map(
+      (pattern) => new RegExp(`^(?:${pattern})$`),
+    );
+    expect(fromSource.some((pattern) => pattern.test(project.name))).toBe(true);
+  });
+
+  it.each(readdirSync(join(ROOT, 'patches')))(
+    '%s names the installed version and says why it exists and when it is unneeded',
+    (file) => {
+      const [, name, version] = /^(.+)\+([^+]+)\.patch$/.exec(file);
+      const installed = JSON.parse(
+        readFileSync(join(ROOT, 'node_modules', name.replace('+', '/'), 'package.json'), 'utf8'),
+      );
+      expect(installed.version).toBe(version);
+      const header = readFileSync(join(ROOT, 'patches', file), 'utf8').split('\ndiff --git')[0];
+      expect(header).toMatch(/^Why: /);
+      expect(header).toMatch(/^Unneeded from: /m);
+    },
+  );
+});
+
 describe('generated Android project', () => {
   let project;
   let manifest;
@@ -133,10 +191,22 @@ describe('generated Android project', () => {
 
   afterAll(() => project?.remove());
 
-  it('holds the activity in portrait', () => {
+  // Android 16 ignores the lock on screens 600 dp and wider unless the
+  // activity opts out (developer.android.com, device compatibility mode).
+  it('holds the activity in portrait, on large screens too while Android allows it', () => {
     expect(manifest).toMatch(
       /<activity android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/,
     );
+    const activity = /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
+      manifest,
+    )[0];
+    const properties = [...activity.matchAll(/<property ([^>]*)\/>/g)].map(([, attributes]) => [
+      /android:name="([^"]+)"/.exec(attributes)[1],
+      /android:value="([^"]+)"/.exec(attributes)[1],
+    ]);
+    expect(properties).toEqual([
+      ['android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY', 'true'],
+    ]);
   });
 
   // Each of these would otherwise recreate the activity: a new web view, the
@@ -218,12 +288,50 @@ describe('generated Android project', () => {
     expect(release).not.toContain('signingConfigs.debug');
     const signing = gradleBlock(gradleBlock(android, 'signingConfigs'), 'release');
     expect(signing.replace(/\s+/g, ' ').trim()).toBe(
-      "if (project.hasProperty('MORVELIN_UPLOAD_STORE_FILE')) { " +
+      'if (missingUploadKeyProperties.isEmpty()) { ' +
         'storeFile file(MORVELIN_UPLOAD_STORE_FILE) ' +
         'storePassword MORVELIN_UPLOAD_STORE_PASSWORD ' +
         'keyAlias MORVELIN_UPLOAD_KEY_ALIAS ' +
         'keyPassword MORVELIN_UPLOAD_KEY_PASSWORD }',
     );
+  });
+
+  // A property read while only some are set fails every task at
+  // configuration, a debug build's too; so the key is read only when all
+  // four are there, and only the release signing check asks for them.
+  it('reads the upload key only when all four properties are set, and stops only release tasks without', () => {
+    const before = gradle.indexOf('\nandroid {');
+    const declared = gradle
+      .slice(0, before)
+      .replace(/\s+/g, ' ')
+      .match(
+        /def missingUploadKeyProperties = \[([^\]]*)\]\.findAll \{ !project\.hasProperty\(it\) \}/,
+      );
+    expect(declared?.[1].split(', ')).toEqual([
+      "'MORVELIN_UPLOAD_STORE_FILE'",
+      "'MORVELIN_UPLOAD_STORE_PASSWORD'",
+      "'MORVELIN_UPLOAD_KEY_ALIAS'",
+      "'MORVELIN_UPLOAD_KEY_PASSWORD'",
+    ]);
+    // Read only inside the release config's guard; a name in quotes is not a read.
+    const reads = (text) => text.match(/(?<!')\bMORVELIN_UPLOAD_\w+\b(?!')/g) ?? [];
+    const signing = gradleBlock(gradleBlock(gradle, 'signingConfigs'), 'release');
+    const guarded = gradleBlock(signing, 'if \\(missingUploadKeyProperties\\.isEmpty\\(\\)\\)');
+    expect(reads(guarded)).toHaveLength(4);
+    expect(reads(gradle)).toEqual(reads(guarded));
+
+    const check = gradle.slice(
+      gradle.indexOf("tasks.matching { it.name == 'validateSigningRelease' }"),
+    );
+    expect(check).toMatch(
+      /doFirst \{\s*if \(!missing\.isEmpty\(\)\) \{\s*throw new GradleException\(/,
+    );
+    expect(check).toContain('in ~/.gradle/gradle.properties');
+  });
+
+  it('prebuilds again over its own output (--no-clean) and leaves build.gradle as it was', () => {
+    expo(project.dir, ['prebuild', '--platform', 'android', '--no-install', '--no-clean']);
+    expect(readFileSync(join(project.dir, 'android/app/build.gradle'), 'utf8')).toBe(gradle);
   });
 
   it('asks only for the network, and for storage up to Android 9 where downloads need it', () => {
@@ -302,6 +410,15 @@ describe('generated Android project', () => {
     }
     expect(drawn).toBeLessThanOrEqual(96);
     expect(solid * 2).toBeGreaterThanOrEqual(188);
+  });
+
+  // Edge-to-edge sets the navigation bar's icons from the system's dark mode
+  // only while the theme enforces contrast (WindowUtil.kt enableEdgeToEdge).
+  it('asks for dark navigation bar icons on the splash and the app theme, which edge-to-edge keeps', () => {
+    expect(styles['Theme.App.SplashScreen']['android:windowLightNavigationBar']).toBe('true');
+    expect(styles.AppTheme['android:windowLightNavigationBar']).toBe('true');
+    expect(styles.AppTheme['android:enforceNavigationBarContrast']).toBe('false');
+    expect(styles.AppTheme.expoEnforceNavigationBarContrast).toBe('false');
   });
 
   it('asks for dark status bar icons on the splash and the app theme', () => {

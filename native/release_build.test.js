@@ -3,9 +3,13 @@
 // machine's shell gives (PORTAL_HOST comes from there or from the project's
 // .env files).
 // - expo-constants' createExpoConfig (scripts/get-app-config-android.gradle)
-//   writes the app config asset that the app reads its portal host from.
+//   writes the app config asset; it runs with no NODE_ENV, so it reads only
+//   .env.local and .env.
 // - React Native's bundle task (BundleHermesCTask.kt, getBundleCommand and
 //   getHermescCommand) runs `expo export:embed --dev false`, then hermesc.
+//   Expo CLI sets NODE_ENV=production for it, so it also reads
+//   .env.production and .env.production.local. The app opens the host
+//   written into this bundle.
 const { spawnSync } = require('node:child_process');
 const { mkdirSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
 const { dirname, join } = require('node:path');
@@ -48,30 +52,35 @@ function createExpoConfig(dir, env) {
   return JSON.parse(readFileSync(join(assets, 'app.config'), 'utf8'));
 }
 
-function bundleRelease(dir) {
+function bundleRelease(dir, env = {}) {
   const out = join(dir, 'android-bundle');
   const bundle = join(out, 'index.android.bundle');
   const cli = resolveFrom(dir, '@expo/cli', 'expo/package.json');
-  const embed = run(dir, 'node', [
-    cli,
-    'export:embed',
-    '--platform',
-    'android',
-    '--dev',
-    'false',
-    '--reset-cache',
-    '--entry-file',
-    join(dir, 'index.ts'),
-    '--bundle-output',
-    bundle,
-    '--assets-dest',
-    join(out, 'res'),
-    '--sourcemap-output',
-    join(out, 'index.android.bundle.packager.map'),
-    '--minify',
-    'false',
-    '--verbose',
-  ]);
+  const embed = run(
+    dir,
+    'node',
+    [
+      cli,
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--reset-cache',
+      '--entry-file',
+      join(dir, 'index.ts'),
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      join(out, 'res'),
+      '--sourcemap-output',
+      join(out, 'index.android.bundle.packager.map'),
+      '--minify',
+      'false',
+      '--verbose',
+    ],
+    env,
+  );
   return { ...embed, out, bundle };
 }
 
@@ -103,8 +112,9 @@ describe('the Android release build, as Gradle runs it', () => {
   afterAll(() => project?.remove());
 
   const envFile = (name) => join(project.dir, name);
+  const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
   afterEach(() => {
-    for (const name of ['.env', '.env.local']) rmSync(envFile(name), { force: true });
+    for (const name of ENV_FILES) rmSync(envFile(name), { force: true });
   });
 
   it.each([
@@ -133,6 +143,37 @@ describe('the Android release build, as Gradle runs it', () => {
     ).toHaveLength(2);
     expect(result.output).not.toContain('this build opens the placeholder');
     expect(result.output).not.toMatch(/^\s+at /m);
+  });
+
+  // Only the bundle step would read these; the app config and the manifest
+  // would keep the placeholder.
+  it.each(['.env.production', '.env.production.local'])(
+    'stops both steps with one message when the host is set in %s',
+    (name) => {
+      writeFileSync(envFile(name), `PORTAL_HOST=${HOST}\n`);
+      const message = `PORTAL_HOST is set in ${name}, which Gradle's app-config step`;
+      const bundle = bundleRelease(project.dir);
+      expect(bundle.status).not.toBe(0);
+      expect(bundle.output.split(message)).toHaveLength(2);
+      expect(bundle.output).not.toMatch(/^\s+at /m);
+      const config = run(project.dir, 'node', [
+        join(dirname(require.resolve('expo-constants/package.json')), 'scripts/getAppConfig.js'),
+        project.dir,
+        project.dir,
+      ]);
+      expect(config.status).not.toBe(0);
+      expect(config.output).toContain(message);
+    },
+  );
+
+  it("ships in the bundle the host of the build's environment, which the app config holds too", () => {
+    const result = bundleRelease(project.dir, { PORTAL_HOST: HOST.toUpperCase() });
+    expect(result).toMatchObject({ status: 0 });
+    const bundle = readFileSync(result.bundle, 'utf8');
+    expect(bundle).toContain(`"${HOST}"`);
+    // Nothing is left for the app to read at run time.
+    expect(bundle).not.toContain('EXPO_PUBLIC_PORTAL_HOST');
+    expect(createExpoConfig(project.dir, { PORTAL_HOST: HOST }).extra.portalHost).toBe(HOST);
   });
 
   it('bundles and compiles to Hermes bytecode with the host in .env.local', () => {

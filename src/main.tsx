@@ -16,13 +16,13 @@ import { AppColors } from './app/app_colors';
 import { AppRoutes } from './app/app_routes';
 import { AppTheme } from './app/app_theme';
 import { AppTranslations } from './locales/app_translations';
-import { watchKeyboard } from './platform/keyboard/keyboard_height';
+import { useKeyboardOfThisRootView, watchKeyboard } from './platform/keyboard/keyboard_height';
 import { registry } from './platform/registry/controller_registry';
 import { RoutedApp } from './platform/routing/routed_app';
 import { ScreenAdaptationProvider } from './platform/screen_adaptation/screen_adaptation';
 import { SplashController } from './ui/splash/view/splash_controller';
-import { systemSplash } from './ui/splash/view/system_splash';
-import { NoBounceScrollBehavior } from './utility/scroll_behavior';
+import { systemSplash } from './app/system_splash';
+import { NoBounceScrollBehavior } from './utility/no_bounce_scroll_behavior';
 import { prefetchImage } from './widgets/common_app_image';
 
 export function main(): void {
@@ -34,7 +34,12 @@ export function main(): void {
   // the orientation request has settled.
   const rootReady = observable.box(false);
   const showApp = () => runInAction(() => rootReady.set(true));
-  registerRootComponent(observer(() => (rootReady.get() ? <MyApp /> : null)));
+  registerRootComponent(
+    observer(function AppRoot() {
+      useKeyboardOfThisRootView();
+      return rootReady.get() ? <MyApp /> : null;
+    }),
+  );
 
   registry.put(new AppColors());
   // The logo is the splash's first content; in a browser it is fetched

@@ -20,8 +20,8 @@ let WARM_UP_AFTER_LOGO_MS: number;
 beforeAll(() => {
   ({ main } = jest.requireActual<typeof import('../main')>('../main'));
   ({ WARM_UP_AFTER_LOGO_MS } = jest.requireActual<
-    typeof import('../ui/splash/view/portal_warm_up')
-  >('../ui/splash/view/portal_warm_up'));
+    typeof import('../ui/splash/warm_up/portal_warm_up')
+  >('../ui/splash/warm_up/portal_warm_up'));
 }, 60_000);
 
 it('evaluates the web view library for the warm-up only once the logo has been drawn', async () => {

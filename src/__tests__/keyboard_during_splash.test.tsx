@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resetApp, startApp } from '../../jest/app_start';
-import { androidKeyboard, type Phone } from '../platform/keyboard/__tests__/android_keyboard';
+import { androidKeyboard, type Phone } from '../../jest/android_keyboard';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -68,4 +68,27 @@ it('brings the dashboard up full height after a keyboard came and went during th
   expect(bodyEnd()).toBe(keyboardTop);
   keyboard.hide();
   expect(bodyEnd()).toBe(PHONE.height - PHONE.navigationBar);
+});
+
+// Android recreates the activity for a change it does not hand the app (on a
+// large screen or in split screen, a resize): the old root view's surface
+// stops, unmounting the app's root, and a new root view starts it again. The
+// new one sends keyboardDidShow on its first layout if a keyboard is up, and
+// nothing if not (ReactRootView's CustomGlobalLayoutListener).
+it.each([
+  ['a keyboard that went down', false],
+  ['a keyboard still up', true],
+])('fits the dashboard to %s while the activity was recreated', async (_, upAfter) => {
+  const keyboard = androidKeyboard(PHONE);
+  const Root = startApp();
+  const first = render(<Root />);
+  await act(async () => jest.advanceTimersByTime(3000));
+  keyboard.show(300);
+
+  first.unmount();
+  render(<Root />);
+  const expected = upAfter ? keyboard.show(300) : PHONE.height - PHONE.navigationBar;
+  await act(async () => jest.advanceTimersByTime(3000));
+  expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
+  expect(bodyEnd()).toBe(expected);
 });

@@ -12,7 +12,7 @@ import { AppColors } from '../app/app_colors';
 import { registry } from '../platform/registry/controller_registry';
 import { navigationRef } from '../platform/routing/route_manager';
 import { SplashController } from '../ui/splash/view/splash_controller';
-import { LOGO_PATIENCE_MS } from '../ui/splash/view/system_splash';
+import { LOGO_PATIENCE_MS } from '../app/system_splash';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 

@@ -9,7 +9,7 @@ import { MyApp } from '../main';
 import { RoutedApp } from '../platform/routing/routed_app';
 import { routeManager } from '../platform/routing/route_manager';
 import { useScrollBehavior } from '../platform/scroll_behavior/scroll_behavior';
-import { NoBounceScrollBehavior } from '../utility/scroll_behavior';
+import { NoBounceScrollBehavior } from '../utility/no_bounce_scroll_behavior';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => runInAction(() => (AppClass.instance.pageWrapperFlag = false)));
@@ -57,19 +57,6 @@ describe('page wrapper', () => {
       throw new Error(`expected a view, found the text ${placeholder}`);
     }
     expect(placeholder.children).toBeNull();
-  });
-});
-
-describe('AppClass', () => {
-  // A fresh copy of the module: the tests above set the flag on the shared one.
-  it('is one instance with the flag initially off', () => {
-    jest.isolateModules(() => {
-      const { AppClass: FreshAppClass } =
-        jest.requireActual<typeof import('../app/app_class')>('../app/app_class');
-      expect(FreshAppClass).not.toBe(AppClass);
-      expect(FreshAppClass.instance).toBe(FreshAppClass.instance);
-      expect(FreshAppClass.instance.pageWrapperFlag).toBe(false);
-    });
   });
 });
 

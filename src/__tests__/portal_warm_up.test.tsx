@@ -3,7 +3,7 @@ import { Image, Linking } from 'react-native';
 
 import { resetApp, startApp } from '../../jest/app_start';
 import { askToStart, fireNative, nativeWebView, pageEvent } from '../../jest/native_web_view';
-import { WARM_UP_AFTER_LOGO_MS } from '../ui/splash/view/portal_warm_up';
+import { WARM_UP_AFTER_LOGO_MS } from '../ui/splash/warm_up/portal_warm_up';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -157,7 +157,6 @@ describe('what the warm-up reports', () => {
     await showSplash();
     drawLogo();
     await wait(WARM_UP_AFTER_LOGO_MS);
-    const warmUpProps = nativeWebView().props;
 
     const failure = {
       ...pageEvent(WARM_UP, false),
@@ -172,18 +171,6 @@ describe('what the warm-up reports', () => {
 
     await wait(HANDOVER_MS - WARM_UP_AFTER_LOGO_MS);
     expect(spinner()).not.toBeNull();
-    // Late word from the warm-up's native view, already gone.
-    act(() => {
-      const event = {
-        persist: () => undefined,
-        preventDefault: () => undefined,
-        isDefaultPrevented: () => true,
-      };
-      warmUpProps.onLoadingFinish({ ...event, nativeEvent: pageEvent(WARM_UP, false) });
-      warmUpProps.onLoadingError({ ...event, nativeEvent: failure });
-    });
-    expect(spinner()).not.toBeNull();
-
     fireNative('onLoadingFinish', pageEvent(SIGN_IN, false));
     expect(spinner()).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Keyboard, type KeyboardEvent } from 'react-native';
 
 // React Native's Android root view reads the keyboard from the window insets
@@ -32,6 +32,17 @@ export function watchKeyboard(): void {
     update(Math.max(0, event.endCoordinates.height)),
   );
   Keyboard.addListener('keyboardDidHide', () => update(0));
+}
+
+// Each root view reports the keyboard afresh: its listener starts as if no
+// keyboard were up, so it sends keyboardDidShow on its first layout when one
+// is, but keyboardDidHide only after a show of its own (ReactRootView's
+// CustomGlobalLayoutListener). When the activity is recreated the old root's
+// surface is stopped, and the app's root unmounts, before the new root view
+// is laid out (ReactDelegate.onHostDestroy); forgetting the height then keeps
+// a keyboard that went down meanwhile from padding the page for good.
+export function useKeyboardOfThisRootView(): void {
+  useEffect(() => () => update(0), []);
 }
 
 function subscribe(onChange: () => void): () => void {

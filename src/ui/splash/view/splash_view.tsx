@@ -5,9 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { registry } from '../../../platform/registry/controller_registry';
 import { CommonAppImage } from '../../../widgets/common_app_image';
-import { PortalWarmUp } from './portal_warm_up';
+import { PortalWarmUp } from '../warm_up/portal_warm_up';
 import { SplashController } from './splash_controller';
-import { systemSplash } from './system_splash';
+import { systemSplash } from '../../../app/system_splash';
 
 const SplashContent = observer(function SplashContent({
   onLogoSettled,
@@ -33,8 +33,8 @@ const SplashContent = observer(function SplashContent({
 });
 
 export function SplashPage() {
-  // Before any layout event, so that the page's first layout does not drop
-  // the system splash before the logo is there.
+  // The system splash waits for the logo from the page's first render, so a
+  // logo that never settles cannot keep it up.
   useLayoutEffect(() => systemSplash.expectLogo(), []);
   const [logoDrawn, setLogoDrawn] = useState(false);
   // Once the logo is drawn, the portal's warm-up may begin.

@@ -20,7 +20,9 @@ import {
   WebViewController,
   type NavigationDelegate,
 } from '../../../platform/web_view/web_view_controller';
-import { systemSplash } from '../../splash/view/system_splash';
+import { systemSplash } from '../../../app/system_splash';
+import { PageAnnouncement } from './page_announcement';
+import { PageStatus } from './page_status';
 
 // The bar's least height; it grows when large system text needs more.
 const TITLE_BAR_HEIGHT = 56;
@@ -29,11 +31,9 @@ const TITLE_BAR_HEIGHT = 56;
 // answers; past this the spinner comes down and the page goes on loading.
 export const PAGE_LOAD_PATIENCE_MS = 30_000;
 
-// What screen readers call the portal's area and what they say as a page
-// loads and when loading ends.
+// What screen readers call the portal's area and the spinner.
 const PORTAL_NAME = 'Morvelin portal';
 const LOADING = 'Loading';
-const LOADING_FINISHED = 'Loading finished';
 
 function argument(args: RouteArguments | undefined, key: string): string | undefined {
   const value = args?.[key];
@@ -57,6 +57,7 @@ export function WebViewScreen() {
   const [isLoading, setIsLoading] = useState(() => isWebPageAddress(_url));
   // Counts page starts, so that each new page gets its own patience.
   const [pageStarts, setPageStarts] = useState(0);
+  const [announcement] = useState(() => new PageAnnouncement(isWebPageAddress(_url)));
   const [_controller] = useState(() => {
     const controller = new WebViewController();
     controller.setJavaScriptMode('unrestricted');
@@ -65,9 +66,16 @@ export function WebViewScreen() {
       onPageStarted: () => {
         setIsLoading(true);
         setPageStarts((count) => count + 1);
+        announcement.pageStarted();
       },
-      onPageFinished: () => setIsLoading(false),
-      onWebResourceError: () => setIsLoading(false),
+      onPageFinished: (url) => {
+        setIsLoading(false);
+        announcement.pageFinished(url);
+      },
+      onWebResourceError: ({ url }) => {
+        setIsLoading(false);
+        announcement.errorReported(url);
+      },
     };
     controller.setNavigationDelegate(delegate);
     if (isWebPageAddress(_url)) {
@@ -81,9 +89,14 @@ export function WebViewScreen() {
     if (!isLoading) {
       return;
     }
-    const patience = setTimeout(() => setIsLoading(false), PAGE_LOAD_PATIENCE_MS);
+    const patience = setTimeout(() => {
+      setIsLoading(false);
+      announcement.stoppedWaiting();
+    }, PAGE_LOAD_PATIENCE_MS);
     return () => clearTimeout(patience);
-  }, [isLoading, pageStarts]);
+  }, [isLoading, pageStarts, announcement]);
+
+  useEffect(() => () => announcement.dispose(), [announcement]);
 
   // Neither react-native-screens nor the native stack moves a screen
   // reader's focus when the splash is replaced; without this it rests on
@@ -101,7 +114,15 @@ export function WebViewScreen() {
       <View
         testID="title-bar"
         role="banner"
-        style={[styles.bar, { backgroundColor: brand, paddingTop: insets.top }]}
+        style={[
+          styles.bar,
+          {
+            backgroundColor: brand,
+            paddingTop: insets.top,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
       >
         <View testID="title-row" style={styles.titleRow}>
           <Text ref={titleRef} accessibilityRole="header" numberOfLines={1} style={styles.title}>
@@ -109,14 +130,24 @@ export function WebViewScreen() {
           </Text>
         </View>
       </View>
-      {/* The app draws under the navigation bar and the keyboard: the body
-          ends above the bar and, while the keyboard is up, above it too.
+      {/* The app draws under the system bars, a camera cutout and the
+          keyboard: the body keeps clear of the side insets (landscape, where
+          Android ignores the portrait lock on large screens and in split
+          screen) and ends above the bottom bar and, while the keyboard is
+          up, above it too.
           Only the padding changes, so the web view is never rebuilt. The
           page area holds the layers, as an absolute layer would also cover
           its parent's padding. */}
       <View
         testID="page-body"
-        style={[styles.body, { paddingBottom: insets.bottom + keyboardHeight }]}
+        style={[
+          styles.body,
+          {
+            paddingBottom: insets.bottom + keyboardHeight,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
       >
         {/* On Android, View turns these into accessibilityLabel and
             accessibilityState, and "busy" is added to the label in the
@@ -144,15 +175,7 @@ export function WebViewScreen() {
               />
             </View>
           )}
-          {/* The busy state is read only when the reader reaches the area; a
-              polite live region is announced wherever the reader is. Text
-              hands aria-live to Android untranslated, and Android reads only
-              accessibilityLiveRegion. */}
-          {isWebPageAddress(_url) && (
-            <Text testID="page-status" accessibilityLiveRegion="polite" style={styles.status}>
-              {isLoading ? LOADING : LOADING_FINISHED}
-            </Text>
-          )}
+          {isWebPageAddress(_url) && <PageStatus announcement={announcement} />}
         </View>
       </View>
     </View>
@@ -180,16 +203,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   pageArea: { flex: 1 },
   spinnerLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  // Out of sight, not hidden: a view of no size or no opacity may count as
-  // not shown to the user, and its announcement be dropped; so the box is
-  // 1 x 1 and only its text is transparent.
-  status: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    color: 'transparent',
-  },
 });

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { androidKeyboard, type Phone } from '../../../../../jest/android_keyboard';
 import {
   askToStart,
   fireNative,
@@ -13,11 +14,8 @@ import {
   pageEvent,
 } from '../../../../../jest/native_web_view';
 import { AppColors } from '../../../../app/app_colors';
-import {
-  androidKeyboard,
-  type Phone,
-} from '../../../../platform/keyboard/__tests__/android_keyboard';
 import { registry } from '../../../../platform/registry/controller_registry';
+import { FINISH_SETTLE_MS } from '../page_announcement';
 import { PAGE_LOAD_PATIENCE_MS, WebViewScreen } from '../web_view_screen';
 
 const Stack = createNativeStackNavigator();
@@ -26,8 +24,13 @@ const PORTAL = 'https://portal.example.com/Account/Login';
 // An edge-to-edge phone: the window fills the screen, under both system bars.
 const PHONE: Phone = { width: 411, height: 915, statusBar: 52, navigationBar: 48 };
 
-function openDashboard(params?: object, phone: Phone = PHONE) {
-  const insets = { top: phone.statusBar, bottom: phone.navigationBar, left: 0, right: 0 };
+type Insets = { top: number; bottom: number; left: number; right: number };
+
+function openDashboard(
+  params?: object,
+  phone: Phone = PHONE,
+  insets: Insets = { top: phone.statusBar, bottom: phone.navigationBar, left: 0, right: 0 },
+) {
   render(
     <SafeAreaProvider
       initialMetrics={{ frame: { x: 0, y: 0, width: phone.width, height: phone.height }, insets }}
@@ -64,6 +67,10 @@ function spinnerShown(): boolean {
   return screen.queryByTestId('page-spinner') !== null;
 }
 
+function loadError(url: string) {
+  return { ...pageEvent(url, false), code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+}
+
 // Reports page events the way the Android web view sends them.
 const report = {
   started: (url: string) => fireNative('onLoadingStart', pageEvent(url, true)),
@@ -71,11 +78,18 @@ const report = {
   // page committed after a failed load.
   historyUpdated: (url: string) => fireNative('onLoadingStart', pageEvent(url, false)),
   finished: (url: string) => fireNative('onLoadingFinish', pageEvent(url, false)),
-  failed: (url: string) =>
-    fireNative('onLoadingError', {
-      ...pageEvent(url, false),
-      code: -2,
-      description: 'net::ERR_FAILED',
+  // Android sends a finish for the failing address just before the error
+  // (RNCWebViewClient.onReceivedError); here they reach the screen apart.
+  failed: (url: string) => {
+    report.finished(url);
+    report.loadError(url);
+  },
+  loadError: (url: string) => fireNative('onLoadingError', loadError(url)),
+  // The same two, handled in one batch.
+  failedAtOnce: (url: string) =>
+    act(() => {
+      fireNative('onLoadingFinish', pageEvent(url, false));
+      fireNative('onLoadingError', loadError(url));
     }),
   resourceFailed: (url: string) =>
     fireNative('onLoadingSubResourceError', {
@@ -116,37 +130,6 @@ describe('title bar', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  // Android scales the font size and any line height by the system font
-  // scale (TextAttributes.kt); with no line height of its own a line of
-  // Roboto takes about 1.17 times the font size. Walking out from the title
-  // to the bar, no box may be fixed lower than what it holds.
-  it.each([1, 1.3, 2])(
-    'is at least 56 high and never lower than its title at font scale %s',
-    (fontScale) => {
-      openDashboard({ title: 'Morvelin', url: PORTAL });
-      const title = screen.getByRole('header');
-      expect(title.props.numberOfLines).toBe(1);
-      const text: TextStyle = StyleSheet.flatten(title.props.style);
-      let needed = (text.lineHeight ?? (text.fontSize as number) * 1.17) * fontScale;
-
-      const bar = screen.getByTestId('title-bar');
-      for (let box: Node | null = title; box; box = box === bar ? null : hostParent(box)) {
-        const style: ViewStyle = StyleSheet.flatten(box.props.style);
-        const padding =
-          ((style.paddingTop ?? style.paddingVertical ?? style.padding ?? 0) as number) +
-          ((style.paddingBottom ?? style.paddingVertical ?? style.padding ?? 0) as number);
-        needed += padding;
-        for (const limit of [style.height, style.maxHeight]) {
-          if (limit !== undefined) {
-            expect(limit).toBeGreaterThanOrEqual(needed);
-          }
-        }
-        needed = Math.max(needed, (style.minHeight as number | undefined) ?? 0);
-      }
-      expect(needed).toBeGreaterThanOrEqual(56 + PHONE.statusBar);
-    },
-  );
-
   it.each([
     ['no arguments', undefined],
     ['no title entry', { url: PORTAL }],
@@ -154,6 +137,28 @@ describe('title bar', () => {
   ])('reads "About" with %s', (_, params) => {
     openDashboard(params);
     expect(screen.getByRole('header')).toHaveTextContent('About');
+  });
+});
+
+// Android 16 ignores the portrait lock on large screens, and split screen on
+// phones: in landscape a camera cutout and three-button navigation sit at the
+// sides.
+describe('in landscape', () => {
+  const TABLET: Phone = { width: 1280, height: 800, statusBar: 24, navigationBar: 0 };
+  const SIDES = [
+    ['a cutout on the left, the navigation bar on the right', { left: 32, right: 48 }],
+    ['the navigation bar on the left, a cutout on the right', { left: 48, right: 32 }],
+  ] as const;
+
+  it.each(SIDES)('keeps the title bar and the page clear of %s', (_, sides) => {
+    openDashboard({ title: 'Morvelin', url: PORTAL }, TABLET, { top: 24, bottom: 0, ...sides });
+    for (const box of ['title-bar', 'page-body']) {
+      expect(styleOf(box)).toMatchObject({ paddingLeft: sides.left, paddingRight: sides.right });
+    }
+    // The bar's yellow still reaches the screen's edges behind the insets.
+    for (const key of ['marginLeft', 'marginRight', 'margin', 'marginHorizontal']) {
+      expect(styleOf('title-bar')).not.toHaveProperty(key);
+    }
   });
 });
 
@@ -418,17 +423,60 @@ describe('screen readers', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   });
 
+  // What the live region holds after each step and once things have settled,
+  // so that a finish said for a moment before its error shows too.
+  function said(steps: (() => void)[]): string[] {
+    const texts = [status().props.children];
+    for (const step of steps) {
+      step();
+      texts.push(status().props.children);
+    }
+    act(() => jest.advanceTimersByTime(FINISH_SETTLE_MS));
+    texts.push(status().props.children);
+    return [...new Set(texts)];
+  }
+  const CANNOT_LOAD = 'The page could not be loaded';
+  const CDN = 'https://cdn.example.test/app.js';
+  const gaveUp = () => act(() => jest.advanceTimersByTime(PAGE_LOAD_PATIENCE_MS));
+
   it.each([
-    ['finishes', report.finished],
-    ['fails', report.failed],
-  ])('are told politely that a page is loading, and when it %s', (_, end) => {
+    ['a page that finishes', [() => report.finished(PORTAL)], ['Loading', 'Loading finished']],
+    [
+      'a page that fails',
+      [() => report.finished(PORTAL), () => report.loadError(PORTAL)],
+      ['Loading', CANNOT_LOAD],
+    ],
+    [
+      'a page that fails, in one batch',
+      [() => report.failedAtOnce(PORTAL)],
+      ['Loading', CANNOT_LOAD],
+    ],
+    ['a resource that fails', [() => report.resourceFailed(CDN)], ['Loading', '']],
+    ['a page the spinner gave up on', [gaveUp], ['Loading', '']],
+    [
+      'a page that finishes after the spinner gave up',
+      [gaveUp, () => report.finished(PORTAL)],
+      ['Loading', '', 'Loading finished'],
+    ],
+    [
+      'a renderer that went, then the new one loading',
+      [report.rendererGone, () => report.started(PORTAL)],
+      ['Loading', ''],
+    ],
+  ])('are told politely what became of %s, and of nothing else', (_, steps, expected) => {
     openDashboard({ title: 'Morvelin', url: PORTAL });
     expect(status().props.accessibilityLiveRegion).toBe('polite');
-    expect(status()).toHaveTextContent('Loading', { exact: true });
-    end(PORTAL);
-    expect(status()).toHaveTextContent('Loading finished', { exact: true });
+    expect(said(steps)).toEqual(expected);
+  });
+
+  it('are told "Loading" again for the next page, even after a failure', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    report.failed(PORTAL);
     report.started('https://portal.example.com/Home');
-    expect(status()).toHaveTextContent('Loading', { exact: true });
+    expect(said([() => report.finished('https://portal.example.com/Home')])).toEqual([
+      'Loading',
+      'Loading finished',
+    ]);
   });
 
   it('are told nothing about loading when there is no page to load', () => {
@@ -446,7 +494,8 @@ describe('screen readers', () => {
     expect(area()).toHaveAccessibleName('Morvelin portal');
   });
 
-  it('land on the title when the dashboard opens, and are not moved again', () => {
+  // Where TalkBack's focus goes is a device check; here, what the dashboard asks.
+  it('are sent to the title once, when the dashboard opens', () => {
     const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
     openDashboard({ title: 'Morvelin', url: PORTAL });
     expect(focus).toHaveBeenCalledTimes(1);

@@ -13,22 +13,22 @@ export const LOGO_PATIENCE_MS = 1000;
 // kept, so it must always come down, once.
 class SystemSplash {
   private _held = false;
-  private _logoExpected = false;
+  private _patienceStarted = false;
   private _patience: ReturnType<typeof setTimeout> | undefined;
 
   hold(): void {
     clearTimeout(this._patience);
     this._held = true;
-    this._logoExpected = false;
+    this._patienceStarted = false;
     SplashScreen.preventAutoHideAsync();
   }
 
   // The splash page is about to draw the logo.
   expectLogo(): void {
-    if (!this._held || this._logoExpected) {
+    if (!this._held || this._patienceStarted) {
       return;
     }
-    this._logoExpected = true;
+    this._patienceStarted = true;
     this._patience = setTimeout(() => this._release(), LOGO_PATIENCE_MS);
   }
 

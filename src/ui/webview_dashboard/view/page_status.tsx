@@ -1,0 +1,45 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text } from 'react-native';
+
+import type { PageAnnouncement, PageOutcome } from './page_announcement';
+
+// A failed page is told, as sighted users see the web view's error page; a
+// resource error or a renderer that went says nothing of the page, so the
+// region falls silent rather than claim an outcome.
+const SAID: Record<PageOutcome, string> = {
+  loading: 'Loading',
+  finished: 'Loading finished',
+  failed: 'The page could not be loaded',
+  none: '',
+};
+
+// The busy state is read only when the reader reaches the page area; a
+// polite live region is announced wherever the reader is. Text hands
+// aria-live to Android untranslated, and Android reads only
+// accessibilityLiveRegion.
+export const PageStatus = observer(function PageStatus({
+  announcement,
+}: {
+  announcement: PageAnnouncement;
+}) {
+  return (
+    <Text testID="page-status" accessibilityLiveRegion="polite" style={styles.status}>
+      {SAID[announcement.outcome]}
+    </Text>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Out of sight, not hidden: a view of no size or no opacity may count as
+  // not shown to the user, and its announcement be dropped; so the box is
+  // 1 x 1 and only its text is transparent.
+  status: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    color: 'transparent',
+  },
+});
