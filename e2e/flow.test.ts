@@ -4,48 +4,59 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import type { Page } from 'playwright-core';
+
 import {
+  type Area,
   AppRun,
   boxOf,
   BRAND_YELLOW,
   eventsOf,
   PHONE,
   plainIframeRequest,
+  type Rgb,
   sameColour,
+  type Screenshot,
+  type Stack,
   startStack,
+  type TimelineEvent,
   WHITE,
-} from './harness.mjs';
+} from './harness';
 import {
   LINKED_PATH,
+  type Portal,
+  type PortalRequest,
   REDIRECTED_PATH,
   SIGN_IN_PATH,
   SLOW_ANSWER_MS,
   WARM_UP_PATH,
-} from './portal.mjs';
+} from './portal';
 
 const { width: WIDTH, height: HEIGHT } = PHONE.viewport;
 const SPLASH_DELAY_MS = 3000;
-const isWhite = (rgb) => sameColour(rgb, WHITE);
-const isBrandYellow = (rgb) => sameColour(rgb, BRAND_YELLOW);
+const isWhite = (rgb: Rgb) => sameColour(rgb, WHITE);
+const isBrandYellow = (rgb: Rgb) => sameColour(rgb, BRAND_YELLOW);
 // The spinner's arc is drawn with anti-aliased edges.
-const isNearBrandYellow = (rgb) => sameColour(rgb, BRAND_YELLOW, 2);
+const isNearBrandYellow = (rgb: Rgb) => sameColour(rgb, BRAND_YELLOW, 2);
 
-let stack;
+let stack: Stack;
 before(async () => {
   stack = await startStack();
 });
 after(() => stack?.close());
 
-function waitForLogo(page) {
+function waitForLogo(page: Page) {
   return page.waitForFunction(() => {
-    const images = [...document.querySelectorAll('[data-testid="splash-page"] img')];
+    const images = [
+      ...document.querySelectorAll<HTMLImageElement>('[data-testid="splash-page"] img'),
+    ];
     return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
   });
 }
 
-function titleBarLayout(page) {
+function titleBarLayout(page: Page) {
   return page.getByTestId('title-bar').evaluate((bar) => {
-    const title = bar.querySelector('[role="heading"]');
+    const title = bar.querySelector('[role="heading"]')!;
     const style = getComputedStyle(title);
     const box = bar.getBoundingClientRect();
     return {
@@ -58,7 +69,7 @@ function titleBarLayout(page) {
   });
 }
 
-function boxOfElement(box) {
+function boxOfElement(box: { x: number; y: number; width: number; height: number }): Area {
   return {
     left: Math.floor(box.x),
     top: Math.floor(box.y),
@@ -68,12 +79,18 @@ function boxOfElement(box) {
 }
 
 describe('start-up, as a person sees it', () => {
-  let portal;
-  let run;
-  let splash;
-  let dashboard;
-  let events;
-  let requests;
+  let portal: Portal;
+  let run: AppRun;
+  let splash: { shot: Screenshot; title: string; titleBars: number };
+  let dashboard: {
+    shot: Screenshot;
+    title: string;
+    splashPages: number;
+    spinners: number;
+    bar: Awaited<ReturnType<typeof titleBarLayout>>;
+  };
+  let events: TimelineEvent[];
+  let requests: PortalRequest[];
 
   before(async () => {
     portal = await stack.startPortal();
@@ -135,16 +152,23 @@ describe('start-up, as a person sees it', () => {
 
     const [splashShown] = splashes;
     const [dashboardShown] = dashboards;
+    const [frameShown] = eventsOf(events, 'iframe', 'shown');
     const scriptArrived = await run.scriptArrivedAt();
+    // On this machine's clock, so for reading only: a paint can follow the
+    // request it caused.
     const portalAsked = await run.sinceNavigationStart(requests[0].time);
     t.diagnostic(
       `from navigation start: app script arrived ${scriptArrived.toFixed(0)} ms, ` +
-        `splash first painted ${splashShown.paintedAt.toFixed(0)} ms, ` +
-        `dashboard painted ${dashboardShown.paintedAt.toFixed(0)} ms, ` +
+        `splash first painted ${splashShown.paintedAt!.toFixed(0)} ms, ` +
+        `dashboard painted ${dashboardShown.paintedAt!.toFixed(0)} ms, ` +
         `portal's first request ${portalAsked.toFixed(0)} ms`,
     );
-    assert.ok(splashShown.paintedAt < dashboardShown.at);
-    assert.ok(dashboardShown.at < portalAsked, 'the portal was asked before the dashboard existed');
+    assert.ok(splashShown.paintedAt! < dashboardShown.at);
+    // The portal's one sign-in request comes from the dashboard's frame.
+    assert.ok(
+      frameShown && frameShown.at >= dashboardShown.at,
+      `the portal's frame was put in before the dashboard existed: ${JSON.stringify(events)}`,
+    );
     // The app starts its 3 s wait only once its script has arrived and runs.
     assert.ok(
       dashboardShown.at - scriptArrived >= SPLASH_DELAY_MS,
@@ -257,8 +281,8 @@ describe('a slow portal', () => {
       const dashboardShown = await run.waitFor('title-bar', 'shown');
       await portal.waitForRequest('GET', SIGN_IN_PATH);
       const waiting = await run.screenshot('1-waiting');
-      const spinnerBox = await run.page.getByTestId('page-spinner').boundingBox();
-      const barBox = await run.page.getByTestId('title-bar').boundingBox();
+      const spinnerBox = (await run.page.getByTestId('page-spinner').boundingBox())!;
+      const barBox = (await run.page.getByTestId('title-bar').boundingBox())!;
       assert.deepEqual(eventsOf(await run.events(), 'iframe', 'load'), [], 'answered too soon');
 
       assert.ok(boxOf(waiting, boxOfElement(spinnerBox), isNearBrandYellow), 'no yellow spinner');
