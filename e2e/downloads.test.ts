@@ -23,7 +23,7 @@ describe('a file made in a portal page', () => {
       const frame = run.portalFrame();
       await frame.goto(portal.url(EXPORT_PATH));
       const [download] = await Promise.all([
-        run.page.waitForEvent('download'),
+        run.page.waitForEvent('download', { timeout: 10_000 }),
         frame.click('#export'),
       ]);
       assert.match(download.url(), /^blob:https:\/\/127\.0\.0\.1:\d+\//);
