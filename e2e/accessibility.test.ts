@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { AxeResults, ImpactValue } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import { AppRun, type Stack, startStack } from './harness';
+import { AppRun, captureSplash, type Stack, startStack } from './harness';
 import { type Portal, SIGN_IN_PATH } from './portal';
 
 declare global {
@@ -121,33 +121,39 @@ describe('a screen-reader user', () => {
   let run: AppRun;
   // Filled in by `before`, moment by moment.
   const moments = {} as Record<'splash' | 'loading' | 'loaded', Capture>;
-  let stillSplash = false;
   let stillLoading = false;
 
-  // Each moment is audited and its tree read as soon as it is reached, so
-  // that the splash is caught before the handover and the dashboard before
-  // the slow portal answers.
+  // Each moment is audited and its tree read as soon as it is reached: the
+  // splash before the handover (in a new run if the handover overtook it), the
+  // dashboard while the portal holds its answer.
   before(async () => {
-    portal = await stack.startPortal();
-    portal.answerSignInWith('slow');
-    run = await AppRun.start(stack.browser, stack.origin, 'accessibility');
-    const capture = async (name: keyof typeof moments) => {
-      moments[name] = { findings: await audit(run.page), tree: await accessibilityTree(run) };
-    };
-
-    await run.waitFor('splash-page', 'shown');
-    await waitForLogo(run.page);
-    await capture('splash');
-    stillSplash = (await run.events()).every((e) => e.id !== 'title-bar');
+    const capture = async (r: AppRun) => ({
+      findings: await audit(r.page),
+      tree: await accessibilityTree(r),
+    });
+    ({ run, captured: moments.splash } = await captureSplash(
+      async () => {
+        await portal?.close();
+        portal = await stack.startPortal();
+        portal.answerSignInWith('held');
+        return AppRun.start(stack.browser, stack.origin, 'accessibility');
+      },
+      async (r) => {
+        await r.waitFor('splash-page', 'shown');
+        await waitForLogo(r.page);
+        return capture(r);
+      },
+    ));
 
     await run.waitFor('title-bar', 'shown');
     await portal.waitForRequest('GET', SIGN_IN_PATH);
-    await capture('loading');
+    moments.loading = await capture(run);
     stillLoading = (await run.events()).every((e) => !(e.id === 'iframe' && e.kind === 'load'));
+    portal.sendHeldPages();
 
     await run.waitFor('iframe', 'load');
     await run.waitFor('page-spinner', 'gone');
-    await capture('loaded');
+    moments.loaded = await capture(run);
   });
   after(async () => {
     await run?.close();
@@ -155,7 +161,6 @@ describe('a screen-reader user', () => {
   });
 
   it('meets no serious or critical axe violation on the splash, while loading, or once loaded', (t) => {
-    assert.ok(stillSplash, 'the splash was gone before it was audited');
     assert.ok(stillLoading, 'the portal answered before the dashboard was audited');
     for (const [name, { findings }] of Object.entries(moments)) {
       t.diagnostic(`axe on ${name}: ${describeFindings(findings)}`);

@@ -11,6 +11,7 @@ import {
   AppRun,
   boxOf,
   BRAND_YELLOW,
+  captureSplash,
   eventsOf,
   PHONE,
   plainIframeRequest,
@@ -28,7 +29,6 @@ import {
   type PortalRequest,
   REDIRECTED_PATH,
   SIGN_IN_PATH,
-  SLOW_ANSWER_MS,
   WARM_UP_PATH,
 } from './portal';
 
@@ -93,15 +93,23 @@ describe('start-up, as a person sees it', () => {
   let requests: PortalRequest[];
 
   before(async () => {
-    portal = await stack.startPortal();
-    run = await AppRun.start(stack.browser, stack.origin, 'start-up');
-    await run.waitFor('splash-page', 'shown');
-    await waitForLogo(run.page);
-    splash = {
-      shot: await run.screenshot('1-splash'),
-      title: await run.page.title(),
-      titleBars: await run.page.getByTestId('title-bar').count(),
-    };
+    // A new portal for each run, so that its requests are the kept run's.
+    ({ run, captured: splash } = await captureSplash(
+      async () => {
+        await portal?.close();
+        portal = await stack.startPortal();
+        return AppRun.start(stack.browser, stack.origin, 'start-up');
+      },
+      async (r) => {
+        await r.waitFor('splash-page', 'shown');
+        await waitForLogo(r.page);
+        return {
+          shot: await r.screenshot('1-splash'),
+          title: await r.page.title(),
+          titleBars: await r.page.getByTestId('title-bar').count(),
+        };
+      },
+    ));
     await run.waitFor('iframe', 'load');
     // Long enough for a second handover or a late spinner to show up.
     await sleep(1000);
@@ -113,7 +121,7 @@ describe('start-up, as a person sees it', () => {
       bar: await titleBarLayout(run.page),
     };
     events = await run.events();
-    // The splash's warm-up request has a test of its own (warm_up.test.mjs).
+    // The splash's warm-up request has a test of its own (warm_up.test.ts).
     requests = portal.requests.filter((r) => r.path !== WARM_UP_PATH);
   });
   after(async () => {
@@ -272,10 +280,12 @@ describe('start-up, as a person sees it', () => {
   });
 });
 
+// The portal holds its answer until the test has looked, however long that
+// takes on a loaded machine.
 describe('a slow portal', () => {
   it('shows the brand yellow spinner centred over the page while the portal answers, and none after', async () => {
     const portal = await stack.startPortal();
-    portal.answerSignInWith('slow');
+    portal.answerSignInWith('held');
     const run = await AppRun.start(stack.browser, stack.origin, 'slow-portal');
     try {
       const dashboardShown = await run.waitFor('title-bar', 'shown');
@@ -283,14 +293,19 @@ describe('a slow portal', () => {
       const waiting = await run.screenshot('1-waiting');
       const spinnerBox = (await run.page.getByTestId('page-spinner').boundingBox())!;
       const barBox = (await run.page.getByTestId('title-bar').boundingBox())!;
-      assert.deepEqual(eventsOf(await run.events(), 'iframe', 'load'), [], 'answered too soon');
+      assert.deepEqual(
+        eventsOf(await run.events(), 'iframe', 'load'),
+        [],
+        'the frame loaded before the portal answered',
+      );
 
       assert.ok(boxOf(waiting, boxOfElement(spinnerBox), isNearBrandYellow), 'no yellow spinner');
       const bodyTop = barBox.y + barBox.height;
       assert.ok(Math.abs(spinnerBox.x + spinnerBox.width / 2 - WIDTH / 2) <= 1);
       assert.ok(Math.abs(spinnerBox.y + spinnerBox.height / 2 - (bodyTop + HEIGHT) / 2) <= 1);
 
-      const loaded = await run.waitFor('iframe', 'load', SLOW_ANSWER_MS + 10_000);
+      portal.sendHeldPages();
+      const loaded = await run.waitFor('iframe', 'load');
       await sleep(300);
       const afterLoad = await run.screenshot('2-loaded');
       const events = await run.events();
@@ -299,7 +314,6 @@ describe('a slow portal', () => {
       assert.deepEqual(shownAgain, []);
       assert.equal(shown.at, dashboardShown.at, 'the spinner came later than the dashboard');
       assert.ok(gone, 'the spinner stayed after the page loaded');
-      assert.ok(gone.at - shown.at >= SLOW_ANSWER_MS, JSON.stringify(events));
       assert.ok(gone.at >= loaded.at && gone.at - loaded.at < 1000, JSON.stringify(events));
       const below = { left: 0, top: Math.ceil(bodyTop), right: WIDTH, bottom: HEIGHT };
       assert.equal(boxOf(afterLoad, below, isNearBrandYellow), undefined, 'yellow over the page');

@@ -228,6 +228,37 @@ export class AppRun {
   }
 }
 
+// Runs with a capture the handover overtook, before one is judged.
+const SPLASH_TRIES = 3;
+
+// Takes `capture` of the splash in a run made by `start`, and returns it with
+// that run, still open. On a loaded machine a screenshot or an audit can take
+// longer than the 3 s splash; a capture the handover overtook shows nothing
+// of the splash, so it is taken again in a new run, up to SPLASH_TRIES runs.
+export async function captureSplash<Captured>(
+  start: () => Promise<AppRun>,
+  capture: (run: AppRun) => Promise<Captured>,
+): Promise<{ run: AppRun; captured: Captured }> {
+  const overtaken: string[] = [];
+  while (overtaken.length < SPLASH_TRIES) {
+    const run = await start();
+    try {
+      const captured = await capture(run);
+      const [gone] = eventsOf(await run.events(), 'splash-page', 'gone');
+      if (!gone) return { run, captured };
+      overtaken.push(`${Math.round(gone.at)} ms`);
+    } catch (error) {
+      await run.close();
+      throw error;
+    }
+    await run.close();
+  }
+  throw new Error(
+    `The handover overtook the capture of the splash in ${SPLASH_TRIES} runs ` +
+      `(the splash went at ${overtaken.join(', ')} after navigation start)`,
+  );
+}
+
 // The request this browser sends for `path` from a plain iframe on a page of
 // the app's origin. A missing page of the origin serves: it runs no script of
 // its own.

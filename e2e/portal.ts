@@ -13,7 +13,6 @@ import { generate } from 'selfsigned';
 export const SIGN_IN_PATH = '/Account/Login';
 export const LINKED_PATH = '/Account/ForgotPassword';
 export const REDIRECTED_PATH = '/Home';
-export const SLOW_ANSWER_MS = 2000;
 // What the app asks for while its splash is up, to open the connection early.
 export const WARM_UP_PATH = '/favicon.ico';
 export const STYLE_PATH = '/css/site.css';
@@ -137,10 +136,10 @@ const EXPORT_PAGE = page(
 </script>`,
 );
 
-// How GET /Account/Login answers: the page itself, the page after
-// SLOW_ANSWER_MS, a 500, nothing until the request is dropped, or the
-// realistic page.
-const SIGN_IN_ANSWERS = ['page', 'slow', 'error', 'hang', 'realistic'] as const;
+// How GET /Account/Login answers: the page itself, the page once the test
+// lets it go (sendHeldPages), a 500, nothing until the request is dropped, or
+// the realistic page.
+const SIGN_IN_ANSWERS = ['page', 'held', 'error', 'hang', 'realistic'] as const;
 export type SignInAnswer = (typeof SIGN_IN_ANSWERS)[number];
 
 export interface PortalRequest {
@@ -168,9 +167,9 @@ export class Portal {
   readonly port: number;
   #server: Server;
   #signInAnswer: SignInAnswer = 'page';
+  #held = new Set<ServerResponse>();
   #hanging = new Set<ServerResponse>();
   #givenUp = false;
-  #timers = new Set<NodeJS.Timeout>();
   #waiters = new Set<() => void>();
 
   constructor(certificate: Certificate, port: number) {
@@ -227,6 +226,14 @@ export class Portal {
     });
   }
 
+  // Answers the requests held by the "held" answer with the sign-in page.
+  sendHeldPages() {
+    for (const res of this.#held) {
+      send(res, 200, SIGN_IN_PAGE);
+    }
+    this.#held.clear();
+  }
+
   // Cuts the connections of requests held by the "hang" answer, and from then
   // on of every request it would hold, as a portal that gives up would. A
   // browser whose request is cut on a connection it had used before (the
@@ -241,9 +248,7 @@ export class Portal {
 
   close() {
     this.dropHangingRequests();
-    for (const timer of this.#timers) {
-      clearTimeout(timer);
-    }
+    this.#held.clear();
     this.#server.closeAllConnections();
     return new Promise<void>((resolve) => this.#server.close(() => resolve()));
   }
@@ -290,14 +295,9 @@ export class Portal {
       case 'page':
         send(res, 200, SIGN_IN_PAGE);
         break;
-      case 'slow': {
-        const timer = setTimeout(() => {
-          this.#timers.delete(timer);
-          send(res, 200, SIGN_IN_PAGE);
-        }, SLOW_ANSWER_MS);
-        this.#timers.add(timer);
+      case 'held':
+        this.#held.add(res);
         break;
-      }
       case 'error':
         send(res, 500, ERROR_PAGE);
         break;

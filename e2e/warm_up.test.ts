@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   AppRun,
+  captureSplash,
   eventsOf,
   PHONE,
   plainIframeRequest,
@@ -103,11 +104,14 @@ describe('the warm-up, with the portal up', () => {
 
 describe('the warm-up, with the portal down', () => {
   it('shows nothing of its failure: the splash stays the logo on white', async () => {
-    const run = await AppRun.start(stack.browser, stack.origin, 'warm-up-portal-down');
+    const { run, captured: shot } = await captureSplash(
+      () => AppRun.start(stack.browser, stack.origin, 'warm-up-portal-down'),
+      async (r) => {
+        await r.waitFor(WARM_UP_FRAME, 'load');
+        return r.screenshot('1-splash-after-failed-warm-up');
+      },
+    );
     try {
-      await run.waitFor(WARM_UP_FRAME, 'load');
-      const shot = await run.screenshot('1-splash-after-failed-warm-up');
-      assert.equal(await run.page.getByTestId('title-bar').count(), 0, 'already handed over');
       // The logo's box is 250 x 200, centred; everything around it is white.
       const logo = {
         left: Math.floor((WIDTH - 250) / 2),
