@@ -31,8 +31,9 @@ module.exports = {
       testMatch: [
         '<rootDir>/config/**/*.test.js',
         '<rootDir>/native/**/*.test.js',
-        '<rootDir>/bench/**/*.test.js',
-        '<rootDir>/e2e/**/*.test.js',
+        // Only these two folders hold Jest tests; e2e/*.test.ts run in a browser.
+        '<rootDir>/bench/__tests__/**/*.test.ts',
+        '<rootDir>/e2e/__tests__/**/*.test.ts',
       ],
     },
   ],

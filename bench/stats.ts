@@ -1,9 +1,12 @@
-/**
- * Min, median and max of a series of measurements.
- * @param {number[]} values
- * @returns {{ runs: number, min: number, median: number, max: number }}
- */
-function summarize(values) {
+export interface Summary {
+  runs: number;
+  min: number;
+  median: number;
+  max: number;
+}
+
+// Min, median and max of a series of measurements.
+export function summarize(values: readonly number[]): Summary {
   if (values.length === 0 || values.some((v) => !Number.isFinite(v))) {
     throw new Error(`Cannot summarize ${JSON.stringify(values)}: need finite numbers`);
   }
@@ -13,16 +16,10 @@ function summarize(values) {
   return { runs: sorted.length, min: sorted[0], median, max: sorted[sorted.length - 1] };
 }
 
-/**
- * ours ÷ floor, rounded to hundredths.
- * @param {number} ours
- * @param {number} floor
- */
-function ratio(ours, floor) {
+// ours ÷ floor, rounded to hundredths.
+export function ratio(ours: number, floor: number): number {
   if (!(floor > 0)) {
     throw new Error(`The floor's figure is ${floor}; a ratio needs a positive floor`);
   }
   return Math.round((ours / floor) * 100) / 100;
 }
-
-module.exports = { summarize, ratio };

@@ -1,17 +1,28 @@
 // Renders the app's icons and splash logo from assets/brand/mark.svg with
-// Chromium. Run after changing the mark: node scripts/render-brand-assets.mjs
+// Chromium. Run after changing the mark:
+// node --import tsx scripts/render-brand-assets.mts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launchChromium } from './chromium.mjs';
+import { launchChromium } from './chromium';
+
+interface Output {
+  file: string;
+  size: number;
+  // Under the mark: a square of this colour, a disc of this colour, or neither.
+  fill?: string;
+  circle?: string;
+  ink: string;
+  scale: number;
+}
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mark = readFileSync(join(root, 'assets/brand/mark.svg'), 'utf8');
 const YELLOW = '#F6D932';
 
 // Each output: pixel size, then the layers under the mark and the mark's colour and scale.
-const outputs = [
+const outputs: Output[] = [
   {
     file: 'assets/images/morvelin_app_logo_splash.png',
     size: 800,
@@ -25,7 +36,7 @@ const outputs = [
   { file: 'assets/favicon.png', size: 48, circle: YELLOW, ink: '#000', scale: 0.62 },
 ];
 
-function page({ size, fill, circle, ink, scale }) {
+function page({ size, fill, circle, ink, scale }: Output) {
   const markSize = Math.round(size * scale);
   const coloured = mark.replace('fill="#000000"', `fill="${ink}"`);
   return `<!doctype html><html><body style="margin:0;background:transparent">

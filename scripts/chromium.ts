@@ -1,5 +1,7 @@
 // Finds and starts a Chromium for scripts and browser tests. Set CHROMIUM_PATH
-// when the browser is not on PATH as chromium or chromium-browser.
+// when the browser is not on PATH as chromium, chromium-browser or
+// google-chrome. Run on its own, it prints the browser's path, or says how to
+// get one and exits 1.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +15,7 @@ const HOW_TO_INSTALL =
   'Install Chromium (Debian or Ubuntu: `sudo apt-get install -y chromium`) ' +
   'or set CHROMIUM_PATH to a Chromium or Chrome executable.';
 
-export function findChromium() {
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!existsSync(configured)) {
@@ -79,15 +81,17 @@ const AS_PLAYWRIGHT_LAUNCHES = [
   '--mute-audio',
 ];
 
-/**
- * A headless Chromium of its own, with a fresh profile, opening `url` from
- * its command line. No DevTools protocol is involved, so no session is ever
- * attached to the page to slow what it does. close() ends the browser and
- * its helper processes and deletes the profile.
- * @param {string} url
- * @param {string[]} args more command-line flags
- */
-export function openInChromium(url, args = []) {
+export interface OpenChromium {
+  // The end of what Chromium printed, for error messages.
+  output: () => string;
+  close: () => Promise<void>;
+}
+
+// A headless Chromium of its own, with a fresh profile, opening `url` from
+// its command line, with `args` as more flags. No DevTools protocol is
+// involved, so no session is ever attached to the page to slow what it does.
+// close() ends the browser and its helper processes and deletes the profile.
+export function openInChromium(url: string, args: string[] = []): OpenChromium {
   const profile = mkdtempSync(join(tmpdir(), 'morvelin-chromium-'));
   const child = spawn(
     findChromium(),
@@ -109,19 +113,27 @@ export function openInChromium(url, args = []) {
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   return {
-    // The end of what Chromium printed, for error messages.
     output: () => output,
     async close() {
       if (child.exitCode === null && child.signalCode === null) {
         try {
-          process.kill(-child.pid, 'SIGKILL');
+          process.kill(-child.pid!, 'SIGKILL');
         } catch (error) {
           // ESRCH: the group ended on its own meanwhile.
-          if (error.code !== 'ESRCH') throw error;
+          if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
         }
         await exited;
       }
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+if (require.main === module) {
+  try {
+    console.log(findChromium());
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exitCode = 1;
+  }
 }

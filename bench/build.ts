@@ -1,20 +1,28 @@
 // Exports an app for Android (Hermes) and web from a throwaway copy of the
 // project, so both the app and the floor go through the same toolchain,
 // metro.config.js, babel config and app.config.ts, and the worktree stays clean.
-const { readFileSync, writeFileSync } = require('node:fs');
-const { join } = require('node:path');
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const { copyProject, expo } = require('../native/project_copy');
+import { copyProject, expo } from '../native/project_copy.js';
 
 // The blank app the figures are compared against.
-const FLOOR_ENTRY = 'bench/floor/index.tsx';
+export const FLOOR_ENTRY = 'bench/floor/index.tsx';
 
-/**
- * @param {{ entry?: string, env?: Record<string, string> }} options
- *   entry: the package.json "main" of the copy (the project's own when unset)
- * @returns {{ dir: string, remove: () => void }} the export, and a way to delete it
- */
-function exportApp({ entry, env = {} }) {
+export interface Export {
+  dir: string;
+  // Deletes the export and its project copy.
+  remove: () => void;
+}
+
+// entry: the package.json "main" of the copy (the project's own when unset).
+export function exportApp({
+  entry,
+  env = {},
+}: {
+  entry?: string;
+  env?: Record<string, string>;
+}): Export {
   const project = copyProject();
   try {
     if (entry) {
@@ -26,12 +34,11 @@ function exportApp({ entry, env = {} }) {
     expo(project.dir, [...args, '--clear', '--source-maps', '--output-dir', 'dist'], env);
   } catch (error) {
     project.remove();
-    const output = [error.stdout, error.stderr].filter(Boolean).join('');
+    const { stdout, stderr } = error as { stdout?: string; stderr?: string };
+    const output = [stdout, stderr].filter(Boolean).join('');
     throw new Error(`expo export of ${entry ?? 'the app'} failed${output ? `:\n${output}` : ''}`, {
       cause: error,
     });
   }
   return { dir: join(project.dir, 'dist'), remove: project.remove };
 }
-
-module.exports = { FLOOR_ENTRY, exportApp };

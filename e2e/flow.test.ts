@@ -4,48 +4,59 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import type { Page } from 'playwright-core';
+
 import {
+  type Area,
   AppRun,
   boxOf,
   BRAND_YELLOW,
+  captureSplash,
   eventsOf,
   PHONE,
   plainIframeRequest,
+  type Rgb,
   sameColour,
+  type Screenshot,
+  type Stack,
   startStack,
+  type TimelineEvent,
   WHITE,
-} from './harness.mjs';
+} from './harness';
 import {
   LINKED_PATH,
+  type Portal,
+  type PortalRequest,
   REDIRECTED_PATH,
   SIGN_IN_PATH,
-  SLOW_ANSWER_MS,
   WARM_UP_PATH,
-} from './portal.mjs';
+} from './portal';
 
 const { width: WIDTH, height: HEIGHT } = PHONE.viewport;
 const SPLASH_DELAY_MS = 3000;
-const isWhite = (rgb) => sameColour(rgb, WHITE);
-const isBrandYellow = (rgb) => sameColour(rgb, BRAND_YELLOW);
+const isWhite = (rgb: Rgb) => sameColour(rgb, WHITE);
+const isBrandYellow = (rgb: Rgb) => sameColour(rgb, BRAND_YELLOW);
 // The spinner's arc is drawn with anti-aliased edges.
-const isNearBrandYellow = (rgb) => sameColour(rgb, BRAND_YELLOW, 2);
+const isNearBrandYellow = (rgb: Rgb) => sameColour(rgb, BRAND_YELLOW, 2);
 
-let stack;
+let stack: Stack;
 before(async () => {
   stack = await startStack();
 });
 after(() => stack?.close());
 
-function waitForLogo(page) {
+function waitForLogo(page: Page) {
   return page.waitForFunction(() => {
-    const images = [...document.querySelectorAll('[data-testid="splash-page"] img')];
+    const images = [
+      ...document.querySelectorAll<HTMLImageElement>('[data-testid="splash-page"] img'),
+    ];
     return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
   });
 }
 
-function titleBarLayout(page) {
+function titleBarLayout(page: Page) {
   return page.getByTestId('title-bar').evaluate((bar) => {
-    const title = bar.querySelector('[role="heading"]');
+    const title = bar.querySelector('[role="heading"]')!;
     const style = getComputedStyle(title);
     const box = bar.getBoundingClientRect();
     return {
@@ -58,7 +69,7 @@ function titleBarLayout(page) {
   });
 }
 
-function boxOfElement(box) {
+function boxOfElement(box: { x: number; y: number; width: number; height: number }): Area {
   return {
     left: Math.floor(box.x),
     top: Math.floor(box.y),
@@ -68,23 +79,37 @@ function boxOfElement(box) {
 }
 
 describe('start-up, as a person sees it', () => {
-  let portal;
-  let run;
-  let splash;
-  let dashboard;
-  let events;
-  let requests;
+  let portal: Portal;
+  let run: AppRun;
+  let splash: { shot: Screenshot; title: string; titleBars: number };
+  let dashboard: {
+    shot: Screenshot;
+    title: string;
+    splashPages: number;
+    spinners: number;
+    bar: Awaited<ReturnType<typeof titleBarLayout>>;
+  };
+  let events: TimelineEvent[];
+  let requests: PortalRequest[];
 
   before(async () => {
-    portal = await stack.startPortal();
-    run = await AppRun.start(stack.browser, stack.origin, 'start-up');
-    await run.waitFor('splash-page', 'shown');
-    await waitForLogo(run.page);
-    splash = {
-      shot: await run.screenshot('1-splash'),
-      title: await run.page.title(),
-      titleBars: await run.page.getByTestId('title-bar').count(),
-    };
+    // A new portal for each run, so that its requests are the kept run's.
+    ({ run, captured: splash } = await captureSplash(
+      async () => {
+        await portal?.close();
+        portal = await stack.startPortal();
+        return AppRun.start(stack.browser, stack.origin, 'start-up');
+      },
+      async (r) => {
+        await r.waitFor('splash-page', 'shown');
+        await waitForLogo(r.page);
+        return {
+          shot: await r.screenshot('1-splash'),
+          title: await r.page.title(),
+          titleBars: await r.page.getByTestId('title-bar').count(),
+        };
+      },
+    ));
     await run.waitFor('iframe', 'load');
     // Long enough for a second handover or a late spinner to show up.
     await sleep(1000);
@@ -96,7 +121,7 @@ describe('start-up, as a person sees it', () => {
       bar: await titleBarLayout(run.page),
     };
     events = await run.events();
-    // The splash's warm-up request has a test of its own (warm_up.test.mjs).
+    // The splash's warm-up request has a test of its own (warm_up.test.ts).
     requests = portal.requests.filter((r) => r.path !== WARM_UP_PATH);
   });
   after(async () => {
@@ -135,16 +160,23 @@ describe('start-up, as a person sees it', () => {
 
     const [splashShown] = splashes;
     const [dashboardShown] = dashboards;
+    const [frameShown] = eventsOf(events, 'iframe', 'shown');
     const scriptArrived = await run.scriptArrivedAt();
+    // On this machine's clock, so for reading only: a paint can follow the
+    // request it caused.
     const portalAsked = await run.sinceNavigationStart(requests[0].time);
     t.diagnostic(
       `from navigation start: app script arrived ${scriptArrived.toFixed(0)} ms, ` +
-        `splash first painted ${splashShown.paintedAt.toFixed(0)} ms, ` +
-        `dashboard painted ${dashboardShown.paintedAt.toFixed(0)} ms, ` +
+        `splash first painted ${splashShown.paintedAt!.toFixed(0)} ms, ` +
+        `dashboard painted ${dashboardShown.paintedAt!.toFixed(0)} ms, ` +
         `portal's first request ${portalAsked.toFixed(0)} ms`,
     );
-    assert.ok(splashShown.paintedAt < dashboardShown.at);
-    assert.ok(dashboardShown.at < portalAsked, 'the portal was asked before the dashboard existed');
+    assert.ok(splashShown.paintedAt! < dashboardShown.at);
+    // The portal's one sign-in request comes from the dashboard's frame.
+    assert.ok(
+      frameShown && frameShown.at >= dashboardShown.at,
+      `the portal's frame was put in before the dashboard existed: ${JSON.stringify(events)}`,
+    );
     // The app starts its 3 s wait only once its script has arrived and runs.
     assert.ok(
       dashboardShown.at - scriptArrived >= SPLASH_DELAY_MS,
@@ -248,25 +280,32 @@ describe('start-up, as a person sees it', () => {
   });
 });
 
+// The portal holds its answer until the test has looked, however long that
+// takes on a loaded machine.
 describe('a slow portal', () => {
   it('shows the brand yellow spinner centred over the page while the portal answers, and none after', async () => {
     const portal = await stack.startPortal();
-    portal.answerSignInWith('slow');
+    portal.answerSignInWith('held');
     const run = await AppRun.start(stack.browser, stack.origin, 'slow-portal');
     try {
       const dashboardShown = await run.waitFor('title-bar', 'shown');
       await portal.waitForRequest('GET', SIGN_IN_PATH);
       const waiting = await run.screenshot('1-waiting');
-      const spinnerBox = await run.page.getByTestId('page-spinner').boundingBox();
-      const barBox = await run.page.getByTestId('title-bar').boundingBox();
-      assert.deepEqual(eventsOf(await run.events(), 'iframe', 'load'), [], 'answered too soon');
+      const spinnerBox = (await run.page.getByTestId('page-spinner').boundingBox())!;
+      const barBox = (await run.page.getByTestId('title-bar').boundingBox())!;
+      assert.deepEqual(
+        eventsOf(await run.events(), 'iframe', 'load'),
+        [],
+        'the frame loaded before the portal answered',
+      );
 
       assert.ok(boxOf(waiting, boxOfElement(spinnerBox), isNearBrandYellow), 'no yellow spinner');
       const bodyTop = barBox.y + barBox.height;
       assert.ok(Math.abs(spinnerBox.x + spinnerBox.width / 2 - WIDTH / 2) <= 1);
       assert.ok(Math.abs(spinnerBox.y + spinnerBox.height / 2 - (bodyTop + HEIGHT) / 2) <= 1);
 
-      const loaded = await run.waitFor('iframe', 'load', SLOW_ANSWER_MS + 10_000);
+      portal.sendHeldPages();
+      const loaded = await run.waitFor('iframe', 'load');
       await sleep(300);
       const afterLoad = await run.screenshot('2-loaded');
       const events = await run.events();
@@ -275,7 +314,6 @@ describe('a slow portal', () => {
       assert.deepEqual(shownAgain, []);
       assert.equal(shown.at, dashboardShown.at, 'the spinner came later than the dashboard');
       assert.ok(gone, 'the spinner stayed after the page loaded');
-      assert.ok(gone.at - shown.at >= SLOW_ANSWER_MS, JSON.stringify(events));
       assert.ok(gone.at >= loaded.at && gone.at - loaded.at < 1000, JSON.stringify(events));
       const below = { left: 0, top: Math.ceil(bodyTop), right: WIDTH, bottom: HEIGHT };
       assert.equal(boxOf(afterLoad, below, isNearBrandYellow), undefined, 'yellow over the page');

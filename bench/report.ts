@@ -1,9 +1,11 @@
 // Turns the measurements into the benchmark's JSON record and its table.
-const { ratio, summarize } = require('./stats');
+import type { OurRun, StartupRuns } from './startup';
+import { ratio, summarize, type Summary } from './stats';
+import type { BundleWeight, ExportWeight } from './weight';
 
 const TOP = 10;
 
-function sizeFigures(ours, floor) {
+function sizeFigures(ours: BundleWeight, floor: BundleWeight) {
   return {
     ours: { bytes: ours.bytes, modules: ours.modules },
     floor: { bytes: floor.bytes, modules: floor.modules },
@@ -11,7 +13,7 @@ function sizeFigures(ours, floor) {
   };
 }
 
-function heaviestPackages(ours, floor) {
+function heaviestPackages(ours: ExportWeight, floor: ExportWeight) {
   const web = new Map(ours.web.packages.map((p) => [p.name, p.bytes]));
   const inFloor = new Map(floor.android.packages.map((p) => [p.name, p.bytes]));
   return ours.android.packages.slice(0, TOP).map((p) => ({
@@ -23,15 +25,19 @@ function heaviestPackages(ours, floor) {
   }));
 }
 
-function summaries(runs, keys) {
-  return Object.fromEntries(keys.map((key) => [key, summarize(runs.map((run) => run[key]))]));
+function summaries<Key extends string>(runs: Record<Key, number>[], keys: Key[]) {
+  return Object.fromEntries(
+    keys.map((key) => [key, summarize(runs.map((run) => run[key]))]),
+  ) as Record<Key, Summary>;
 }
 
-/**
- * @param {{ ours: object, floor: object }} weights weighExport() of each build
- * @param {{ ours: object[], floor: object[] }} startup measureStartup()'s runs
- */
-function buildReport(weights, startup) {
+export type Report = ReturnType<typeof buildReport>;
+
+// weights: weighExport() of each build; startup: measureStartup()'s runs.
+export function buildReport(
+  weights: { ours: ExportWeight; floor: ExportWeight },
+  startup: StartupRuns,
+) {
   const ours = summaries(startup.ours, [
     'firstPaint',
     'firstContentfulPaint',
@@ -69,7 +75,7 @@ function buildReport(weights, startup) {
 }
 
 // The portal's side of each run: connections, handshakes and sign-in requests.
-function portalLine(runs) {
+function portalLine(runs: OurRun[]) {
   const perRun = runs.map((run) => `${run.tcpConnections}/${run.tlsHandshakes}`).join(', ');
   const once = runs.filter((run) => run.signInRequests === 1 && run.signInAfterHandover).length;
   const warmed = runs.filter((run) => run.warmUpBeforeHandover).length;
@@ -79,13 +85,13 @@ function portalLine(runs) {
   );
 }
 
-const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-const MB = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
-const ms = (value) => `${Math.round(value)}`;
-const times = (value) => `${value.toFixed(2)} ×`;
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const MB = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const ms = (value: number) => `${Math.round(value)}`;
+const times = (value: number) => `${value.toFixed(2)} ×`;
 
 // Left-aligns the first column and right-aligns the others.
-function table(rows) {
+function table(rows: (string | number)[][]) {
   const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => String(row[col]).length)));
   return rows
     .map((row) =>
@@ -99,11 +105,11 @@ function table(rows) {
     .join('\n');
 }
 
-function formatReport(report) {
+export function formatReport(report: Report) {
   const { android, web, heaviestPackages: heavy, packagesBundledTwice } = report.weight;
   const { runs, roundTripMs, ours, floor, ratioOfMedians, samples } = report.startup;
   const signIn = ours.signInPageAfterDashboard;
-  const row = (label, s) => [label, ms(s.min), ms(s.median), ms(s.max)];
+  const row = (label: string, s: Summary) => [label, ms(s.min), ms(s.median), ms(s.max)];
   return [
     'Weight',
     table([
@@ -157,5 +163,3 @@ function formatReport(report) {
     portalLine(samples.ours),
   ].join('\n');
 }
-
-module.exports = { buildReport, formatReport };

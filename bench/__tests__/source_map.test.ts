@@ -1,4 +1,4 @@
-const { bytesPerSource, packageOf, packageWeights } = require('../source_map');
+import { bytesPerSource, packageOf, packageWeights } from '../source_map';
 
 // Line 0: source 0 from column 0, source 1 from column 5. Line 1: source 1
 // from column 2, then a segment without a source from column 5.

@@ -5,14 +5,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { freePort } from '../e2e/free_port.mjs';
+import { startRelay } from '../e2e/relay';
 import projectCopy from '../native/project_copy.js';
-import build from './build.js';
-import report from './report.js';
-import { measureStartup } from './startup.mjs';
-import weight from './weight.js';
-
-const { FLOOR_ENTRY, exportApp } = build;
+import { type Export, exportApp, FLOOR_ENTRY } from './build';
+import { buildReport, formatReport } from './report';
+import { measureStartup, ROUND_TRIP_MS } from './startup';
+import { weighExport } from './weight';
 
 function runsWanted() {
   const raw = process.env.BENCH_RUNS;
@@ -26,9 +24,9 @@ function runsWanted() {
   return Number(raw);
 }
 
-const progress = (line) => process.stderr.write(`bench: ${line}\n`);
+const progress = (line: string) => process.stderr.write(`bench: ${line}\n`);
 
-async function timed(label, step) {
+async function timed<T>(label: string, step: () => T | Promise<T>): Promise<T> {
   const started = performance.now();
   const result = await step();
   progress(`${label} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
@@ -36,27 +34,30 @@ async function timed(label, step) {
 }
 
 const runs = runsWanted();
-const portalPort = await freePort();
+// Held from before the exports until the last run, so that nothing else can
+// take the port the app's build opens.
+const relay = await startRelay({ roundTripMs: ROUND_TRIP_MS });
 // Both builds get the same settings; only the app opens the portal.
-const env = { PORTAL_HOST: `127.0.0.1:${portalPort}` };
-const exports = [];
+const env = { PORTAL_HOST: `127.0.0.1:${relay.port}` };
+const exports: Export[] = [];
 try {
   const ours = await timed('exported the app', () => exportApp({ env }));
   exports.push(ours);
   const floor = await timed('exported the floor', () => exportApp({ entry: FLOOR_ENTRY, env }));
   exports.push(floor);
-  const weights = { ours: weight.weighExport(ours.dir), floor: weight.weighExport(floor.dir) };
+  const weights = { ours: weighExport(ours.dir), floor: weighExport(floor.dir) };
 
   const startup = await timed(`timed ${runs} start-ups of each`, () =>
-    measureStartup({ appRoot: ours.dir, floorRoot: floor.dir, portalPort, runs, onRun: progress }),
+    measureStartup({ appRoot: ours.dir, floorRoot: floor.dir, relay, runs, onRun: progress }),
   );
 
-  const result = report.buildReport(weights, startup);
+  const result = buildReport(weights, startup);
   const dir = join(projectCopy.ROOT, 'artifacts/bench');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'bench.json'), `${JSON.stringify(result, null, 2)}\n`);
-  console.log(report.formatReport(result));
+  console.log(formatReport(result));
   progress(`figures kept in ${join(dir, 'bench.json')}`);
 } finally {
   for (const done of exports) done.remove();
+  await relay.close();
 }

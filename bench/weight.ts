@@ -1,16 +1,24 @@
 // What an export weighs: the Android Hermes bytecode, the web script, the
 // modules each holds, and which packages the bytes come from.
-const { readdirSync, readFileSync, statSync } = require('node:fs');
-const { join } = require('node:path');
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
-const { packageWeights } = require('./source_map');
+import { type PackageWeight, packageWeights, type SourceMap } from './source_map';
 
-/**
- * @param {string} dir
- * @param {string} extension
- * @returns {string} the one file with this extension in `dir`
- */
-function onlyFile(dir, extension) {
+export interface BundleWeight {
+  file: string;
+  bytes: number;
+  modules: number;
+  packages: PackageWeight[];
+}
+
+export interface ExportWeight {
+  android: BundleWeight;
+  web: BundleWeight;
+}
+
+// The one file with this extension in `dir`.
+function onlyFile(dir: string, extension: string): string {
   const names = readdirSync(dir).filter((name) => name.endsWith(extension));
   if (names.length !== 1) {
     throw new Error(`Expected one ${extension} file in ${dir}, found ${names.length}`);
@@ -18,11 +26,7 @@ function onlyFile(dir, extension) {
   return join(dir, names[0]);
 }
 
-/**
- * @param {string} file
- * @returns {{ sources: string[], mappings: string }}
- */
-function readMap(file) {
+function readMap(file: string): SourceMap {
   try {
     return JSON.parse(readFileSync(`${file}.map`, 'utf8'));
   } catch (error) {
@@ -32,13 +36,10 @@ function readMap(file) {
   }
 }
 
-/**
- * Weighs an `expo export --source-maps` output holding Android and web.
- * Hermes maps generated offsets as columns of one line, so bytes without a
- * source (string tables, headers) are left out of the package figures.
- * @param {string} exportDir
- */
-function weighExport(exportDir) {
+// Weighs an `expo export --source-maps` output holding Android and web.
+// Hermes maps generated offsets as columns of one line, so bytes without a
+// source (string tables, headers) are left out of the package figures.
+export function weighExport(exportDir: string): ExportWeight {
   const hbc = onlyFile(join(exportDir, '_expo/static/js/android'), '.hbc');
   const web = onlyFile(join(exportDir, '_expo/static/js/web'), '.js');
   const hbcMap = readMap(hbc);
@@ -61,5 +62,3 @@ function weighExport(exportDir) {
     },
   };
 }
-
-module.exports = { weighExport };

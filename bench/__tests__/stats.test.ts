@@ -1,4 +1,4 @@
-const { ratio, summarize } = require('../stats');
+import { ratio, summarize } from '../stats';
 
 describe('summarize', () => {
   it.each([
@@ -15,8 +15,9 @@ describe('summarize', () => {
     expect(values).toEqual([3, 1, 2]);
   });
 
+  // A run whose mark never came in leaves undefined among the figures.
   it.each([[[]], [[1, undefined]], [[1, NaN]]])('refuses %j', (values) => {
-    expect(() => summarize(values)).toThrow('need finite numbers');
+    expect(() => summarize(values as number[])).toThrow('need finite numbers');
   });
 });
 
@@ -26,6 +27,6 @@ describe('ratio', () => {
   });
 
   it.each([0, -1, undefined])('refuses a floor of %p', (floor) => {
-    expect(() => ratio(10, floor)).toThrow('positive floor');
+    expect(() => ratio(10, floor as number)).toThrow('positive floor');
   });
 });

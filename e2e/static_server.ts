@@ -1,10 +1,16 @@
 // Serves an exported web build from a folder on 127.0.0.1, as any static
 // host would: files only, no fallbacks, nothing cached by the browser.
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import serveStatic from 'serve-static';
 
-export function startStaticServer(root) {
+export interface StaticServer {
+  origin: string;
+  close: () => Promise<void>;
+}
+
+export function startStaticServer(root: string): Promise<StaticServer> {
   const serve = serveStatic(root, {
     redirect: false,
     etag: false,
@@ -21,8 +27,9 @@ export function startStaticServer(root) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
       resolve({
-        origin: `http://127.0.0.1:${server.address().port}`,
+        origin: `http://127.0.0.1:${port}`,
         close: () => {
           server.closeAllConnections();
           return new Promise((done) => server.close(() => done()));

@@ -5,19 +5,21 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { AppRun, eventsOf, startStack } from './harness.mjs';
-import { SIGN_IN_PATH } from './portal.mjs';
+import { AppRun, eventsOf, type Stack, startStack } from './harness';
+import { type Portal, type SignInAnswer, SIGN_IN_PATH } from './portal';
 
 // The app's patience with a page that never finishes (PAGE_LOAD_PATIENCE_MS).
 const PAGE_LOAD_PATIENCE_MS = 30_000;
 
-const FAULTS = [
-  { name: 'not listening', step: 'down', answer: undefined },
+// A portal that is down: nothing takes the connection on, and the relay that
+// holds the port resets it.
+const FAULTS: { name: string; step: string; answer?: SignInAnswer }[] = [
+  { name: 'down', step: 'down', answer: undefined },
   { name: 'answering 500', step: 'error', answer: 'error' },
   { name: 'hanging past patience', step: 'hang', answer: 'hang' },
 ];
 
-let stack;
+let stack: Stack;
 before(async () => {
   stack = await startStack();
 });
@@ -26,14 +28,17 @@ after(() => stack?.close());
 describe('portal faults', () => {
   for (const { name, step, answer } of FAULTS) {
     it(`keeps the dashboard with the portal ${name}`, async (t) => {
-      const portal = answer && (await stack.startPortal());
-      portal?.answerSignInWith(answer);
+      let portal: Portal | undefined;
+      if (answer) {
+        portal = await stack.startPortal();
+        portal.answerSignInWith(answer);
+      }
       const run = await AppRun.start(stack.browser, stack.origin, `portal-${step}`);
       try {
         await run.waitFor('title-bar', 'shown');
 
         if (answer === 'hang') {
-          await portal.waitForRequest('GET', SIGN_IN_PATH);
+          await portal!.waitForRequest('GET', SIGN_IN_PATH);
           const shown = await run.waitFor('page-spinner', 'shown');
           // The browser sets no limit on a page that never answers; the app
           // takes the spinner down after its patience runs out.
@@ -43,7 +48,7 @@ describe('portal faults', () => {
           assert.ok(waited >= PAGE_LOAD_PATIENCE_MS - 100, `spinner went after ${waited} ms`);
           assert.deepEqual(eventsOf(await run.events(), 'iframe', 'load'), []);
           t.diagnostic(`the spinner came down ${Math.round(waited)} ms into a hanging load`);
-          portal.dropHangingRequests();
+          portal!.dropHangingRequests();
           await run.waitFor('iframe', 'load');
         }
 
@@ -68,7 +73,7 @@ describe('portal faults', () => {
         assert.deepEqual(run.pageErrors, []);
         // The browser itself logs the portal's failed answer; any other error
         // would be the app's.
-        const browserReport = (error) =>
+        const browserReport = (error: { text: string; url: string }) =>
           error.url === stack.signInUrl && error.text.startsWith('Failed to load resource:');
         assert.deepEqual(
           run.consoleErrors.filter((error) => !browserReport(error)),

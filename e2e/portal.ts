@@ -1,23 +1,27 @@
-// A stand-in for the Morvelin portal: an HTTPS server on 127.0.0.1 with a
-// certificate made on the spot. It records every request it receives and
+// A stand-in for the Morvelin portal: an HTTPS server with a certificate made
+// on the spot for 127.0.0.1. It listens on a socket file behind the relay that
+// holds the run's port (relay.ts), records every request it receives and
 // counts its TLS handshakes, and the test process chooses how the sign-in page
 // answers, because the app always opens the same address.
-import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:https';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
+
+import { generate } from 'selfsigned';
 
 export const SIGN_IN_PATH = '/Account/Login';
 export const LINKED_PATH = '/Account/ForgotPassword';
 export const REDIRECTED_PATH = '/Home';
-export const SLOW_ANSWER_MS = 2000;
 // What the app asks for while its splash is up, to open the connection early.
 export const WARM_UP_PATH = '/favicon.ico';
 export const STYLE_PATH = '/css/site.css';
 export const SCRIPT_PATH = '/js/site.js';
 export const SESSION_COOKIE = 'portal_session';
+// A page whose Export button builds a CSV file in script and downloads it.
+export const EXPORT_PATH = '/Reports';
+export const EXPORT_FILE_NAME = 'visits-2026-12.csv';
+export const EXPORT_CSV = 'date,visits\n2026-12-01,14\n2026-12-02,9\n';
 
 // A 1 x 1 transparent PNG; browsers take PNG data served as an icon.
 const ICON = Buffer.from(
@@ -26,40 +30,25 @@ const ICON = Buffer.from(
 );
 const CACHEABLE = 'public, max-age=86400';
 
-// A self-signed certificate for 127.0.0.1, valid for two days.
-export function makeCertificate() {
-  const dir = mkdtempSync(join(tmpdir(), 'morvelin-portal-'));
-  try {
-    const keyFile = join(dir, 'key.pem');
-    const certFile = join(dir, 'cert.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-days',
-        '2',
-        '-keyout',
-        keyFile,
-        '-out',
-        certFile,
-      ],
-      { stdio: ['ignore', 'ignore', 'pipe'] },
-    );
-    return { key: readFileSync(keyFile), cert: readFileSync(certFile) };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+export interface Certificate {
+  key: string;
+  cert: string;
 }
 
-function page(title, body) {
+// A self-signed certificate for 127.0.0.1, valid for two days.
+export async function makeCertificate(): Promise<Certificate> {
+  const notBeforeDate = new Date();
+  const { private: key, cert } = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    notBeforeDate,
+    notAfterDate: new Date(notBeforeDate.getTime() + 2 * 24 * 60 * 60 * 1000),
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+  });
+  return { key, cert };
+}
+
+function page(title: string, body: string) {
   return `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -118,7 +107,7 @@ const REALISTIC_SIGN_IN_PAGE = `<!doctype html>
 </html>`;
 
 // Repeats `unit(i)` until the text is `bytes` long.
-function filler(bytes, unit) {
+function filler(bytes: number, unit: (i: number) => string) {
   let text = '';
   for (let i = 0; text.length < bytes; i++) text += unit(i);
   return text.slice(0, bytes);
@@ -129,68 +118,96 @@ const SCRIPT = `window.portalScripts = [${filler(300_000, (i) => `"${i.toString(
 
 const REDIRECTED_PAGE = page('Welcome', '<p>You are signed in.</p>');
 const ERROR_PAGE = page('Server error', '<p>Something went wrong on our side.</p>');
+// An export as a portal's report pages build one: the file is made in the
+// page's script and saved through a link to a blob: address.
+const EXPORT_PAGE = page(
+  'Reports',
+  `<button id="export" type="button">Export</button>
+<script>
+  document.getElementById('export').addEventListener('click', function () {
+    var file = new Blob([${JSON.stringify(EXPORT_CSV)}], { type: 'text/csv' });
+    var link = document.createElement('a');
+    link.href = URL.createObjectURL(file);
+    link.download = ${JSON.stringify(EXPORT_FILE_NAME)};
+    document.body.append(link);
+    link.click();
+    link.remove();
+  });
+</script>`,
+);
 
-// How GET /Account/Login answers: the page itself, the page after
-// SLOW_ANSWER_MS, a 500, nothing until the request is dropped, or the
-// realistic page.
-const SIGN_IN_ANSWERS = ['page', 'slow', 'error', 'hang', 'realistic'];
+// How GET /Account/Login answers: the page itself, the page once the test
+// lets it go (sendHeldPages), a 500, nothing until the request is dropped, or
+// the realistic page.
+const SIGN_IN_ANSWERS = ['page', 'held', 'error', 'hang', 'realistic'] as const;
+export type SignInAnswer = (typeof SIGN_IN_ANSWERS)[number];
 
-function send(res, status, html, headers = {}) {
+export interface PortalRequest {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  // On this machine's clock: ms since the Unix epoch.
+  time: number;
+}
+
+function send(res: ServerResponse, status: number, html: string, headers = {}) {
   res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
   res.end(html);
 }
 
-function sendFile(res, type, body) {
+function sendFile(res: ServerResponse, type: string, body: string | Buffer) {
   res.writeHead(200, { 'Content-Type': type, 'Cache-Control': CACHEABLE });
   res.end(body);
 }
 
-class Portal {
-  requests = [];
+export class Portal {
+  requests: PortalRequest[] = [];
   tlsHandshakes = 0;
-  #server;
-  #signInAnswer = 'page';
-  #hanging = new Set();
+  // The port the browser reaches it on: the relay's.
+  readonly port: number;
+  #server: Server;
+  #signInAnswer: SignInAnswer = 'page';
+  #held = new Set<ServerResponse>();
+  #hanging = new Set<ServerResponse>();
   #givenUp = false;
-  #timers = new Set();
-  #waiters = new Set();
+  #waiters = new Set<() => void>();
 
-  constructor(certificate) {
+  constructor(certificate: Certificate, port: number) {
+    this.port = port;
     this.#server = createServer(certificate, (req, res) => this.#handle(req, res));
     this.#server.on('secureConnection', () => this.tlsHandshakes++);
   }
 
-  get port() {
-    return this.#server.address().port;
-  }
-
-  url(path) {
+  url(path: string) {
     return `https://127.0.0.1:${this.port}${path}`;
   }
 
-  listen(port) {
+  // A socket file left by a test process that ended with its portal open
+  // would refuse the next portal.
+  listen(socketPath: string): Promise<this> {
+    rmSync(socketPath, { force: true });
     return new Promise((resolve, reject) => {
       this.#server.once('error', reject);
-      this.#server.listen(port, '127.0.0.1', () => {
+      this.#server.listen(socketPath, () => {
         this.#server.off('error', reject);
         resolve(this);
       });
     });
   }
 
-  answerSignInWith(answer) {
+  answerSignInWith(answer: SignInAnswer) {
     if (!SIGN_IN_ANSWERS.includes(answer)) {
       throw new Error(`Unknown sign-in answer "${answer}"; use one of ${SIGN_IN_ANSWERS}`);
     }
     this.#signInAnswer = answer;
   }
 
-  requestsFor(method, path) {
+  requestsFor(method: string, path: string) {
     return this.requests.filter((r) => r.method === method && r.path === path);
   }
 
   // The first request for method and path, once it has come.
-  waitForRequest(method, path, timeout = 10_000) {
+  waitForRequest(method: string, path: string, timeout = 10_000): Promise<PortalRequest> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.#waiters.delete(check);
@@ -209,6 +226,14 @@ class Portal {
     });
   }
 
+  // Answers the requests held by the "held" answer with the sign-in page.
+  sendHeldPages() {
+    for (const res of this.#held) {
+      send(res, 200, SIGN_IN_PAGE);
+    }
+    this.#held.clear();
+  }
+
   // Cuts the connections of requests held by the "hang" answer, and from then
   // on of every request it would hold, as a portal that gives up would. A
   // browser whose request is cut on a connection it had used before (the
@@ -223,17 +248,15 @@ class Portal {
 
   close() {
     this.dropHangingRequests();
-    for (const timer of this.#timers) {
-      clearTimeout(timer);
-    }
+    this.#held.clear();
     this.#server.closeAllConnections();
-    return new Promise((resolve) => this.#server.close(() => resolve()));
+    return new Promise<void>((resolve) => this.#server.close(() => resolve()));
   }
 
-  #handle(req, res) {
-    const path = new URL(req.url, 'https://127.0.0.1').pathname;
+  #handle(req: IncomingMessage, res: ServerResponse) {
+    const path = new URL(req.url ?? '/', 'https://127.0.0.1').pathname;
     this.requests.push({
-      method: req.method,
+      method: req.method ?? '',
       path,
       headers: { ...req.headers },
       time: performance.timeOrigin + performance.now(),
@@ -254,6 +277,8 @@ class Portal {
       send(res, 200, LINKED_PAGE);
     } else if (req.method === 'GET' && path === REDIRECTED_PATH) {
       send(res, 200, REDIRECTED_PAGE);
+    } else if (req.method === 'GET' && path === EXPORT_PATH) {
+      send(res, 200, EXPORT_PAGE);
     } else if (req.method === 'GET' && path === WARM_UP_PATH) {
       sendFile(res, 'image/x-icon', ICON);
     } else if (req.method === 'GET' && path === STYLE_PATH) {
@@ -265,19 +290,14 @@ class Portal {
     }
   }
 
-  #answerSignIn(res) {
+  #answerSignIn(res: ServerResponse) {
     switch (this.#signInAnswer) {
       case 'page':
         send(res, 200, SIGN_IN_PAGE);
         break;
-      case 'slow': {
-        const timer = setTimeout(() => {
-          this.#timers.delete(timer);
-          send(res, 200, SIGN_IN_PAGE);
-        }, SLOW_ANSWER_MS);
-        this.#timers.add(timer);
+      case 'held':
+        this.#held.add(res);
         break;
-      }
       case 'error':
         send(res, 500, ERROR_PAGE);
         break;
@@ -295,6 +315,15 @@ class Portal {
   }
 }
 
-export function startPortal({ port, certificate }) {
-  return new Portal(certificate).listen(port);
+// port: the relay's, which passes its connections to socketPath.
+export function startPortal({
+  certificate,
+  port,
+  socketPath,
+}: {
+  certificate: Certificate;
+  port: number;
+  socketPath: string;
+}) {
+  return new Portal(certificate, port).listen(socketPath);
 }
