@@ -29,8 +29,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: [
-        '<rootDir>/config/**/*.test.js',
-        '<rootDir>/native/**/*.test.js',
+        '<rootDir>/config/**/*.test.[jt]s',
+        '<rootDir>/native/**/*.test.[jt]s',
         // Only these two folders hold Jest tests; e2e/*.test.ts run in a browser.
         '<rootDir>/bench/__tests__/**/*.test.ts',
         '<rootDir>/e2e/__tests__/**/*.test.ts',
