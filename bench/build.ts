@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { copyProject, expo } from '../native/project_copy.js';
+import { copyProject, expo } from '../native/project_copy';
 
 // The blank app the figures are compared against.
 export const FLOOR_ENTRY = 'bench/floor/index.tsx';

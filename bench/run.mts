@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startRelay } from '../e2e/relay';
-import projectCopy from '../native/project_copy.js';
+import { ROOT } from '../native/project_copy';
 import { type Export, exportApp, FLOOR_ENTRY } from './build';
 import { buildReport, formatReport } from './report';
 import { measureStartup, ROUND_TRIP_MS } from './startup';
@@ -52,7 +52,7 @@ try {
   );
 
   const result = buildReport(weights, startup);
-  const dir = join(projectCopy.ROOT, 'artifacts/bench');
+  const dir = join(ROOT, 'artifacts/bench');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'bench.json'), `${JSON.stringify(result, null, 2)}\n`);
   console.log(formatReport(result));

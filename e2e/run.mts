@@ -8,7 +8,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import projectCopy from '../native/project_copy.js';
+import { expo } from '../native/project_copy';
 import { findChromium } from '../scripts/chromium';
 import { ROOT, SCREENSHOT_DIR } from './harness';
 import { startRelay } from './relay';
@@ -45,7 +45,7 @@ let status = 1;
 try {
   const started = performance.now();
   try {
-    projectCopy.expo(ROOT, ['export', '--platform', 'web', '--clear', '--output-dir', webRoot], {
+    expo(ROOT, ['export', '--platform', 'web', '--clear', '--output-dir', webRoot], {
       PORTAL_HOST: `127.0.0.1:${relay.port}`,
     });
   } catch (error) {

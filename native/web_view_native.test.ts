@@ -1,23 +1,30 @@
 // What the prebuild and the install give the web view on Android: the app's
 // own native module linked, the camera apps reachable, the library patched.
-const { execFileSync } = require('node:child_process');
-const { readFileSync } = require('node:fs');
-const { join } = require('node:path');
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const { ROOT, copyProject, expo } = require('./project_copy');
+import { type Manifest, queryActions, readMainManifest } from './manifest';
+import { copyProject, expo, type ProjectCopy, ROOT } from './project_copy';
+
+// What expo-modules-autolinking's resolve command prints of a module.
+interface LinkedModule {
+  packageName: string;
+  projects: { sourceDir: string; modules: { classifier: string }[] }[];
+}
 
 jest.setTimeout(180_000);
 
 describe('the generated Android project', () => {
-  let project;
-  let manifest;
-  let settings;
-  let linked;
+  let project: ProjectCopy;
+  let manifest: Manifest;
+  let settings: string;
+  let linked: LinkedModule[];
 
-  beforeAll(() => {
+  beforeAll(async () => {
     project = copyProject();
     expo(project.dir, ['prebuild', '--platform', 'android', '--no-install']);
-    manifest = readFileSync(join(project.dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    manifest = await readMainManifest(project.dir);
     settings = readFileSync(join(project.dir, 'android/settings.gradle'), 'utf8');
     // What Gradle's settings step links, asked of the same resolver.
     linked = JSON.parse(
@@ -54,9 +61,12 @@ describe('the generated Android project', () => {
   });
 
   it('lets a capture field reach the camera app for photos and for videos', () => {
-    const queries = manifest.slice(manifest.indexOf('<queries>'), manifest.indexOf('</queries>'));
-    expect(queries).toContain('<action android:name="android.media.action.IMAGE_CAPTURE"/>');
-    expect(queries).toContain('<action android:name="android.media.action.VIDEO_CAPTURE"/>');
+    expect(queryActions(manifest)).toEqual(
+      expect.arrayContaining([
+        'android.media.action.IMAGE_CAPTURE',
+        'android.media.action.VIDEO_CAPTURE',
+      ]),
+    );
   });
 });
 

@@ -1,16 +1,23 @@
 // A throwaway copy of the project (sharing node_modules) for commands that
 // write generated files, such as expo prebuild.
-const { execFileSync } = require('node:child_process');
-const { cpSync, mkdtempSync, rmSync, symlinkSync } = require('node:fs');
-const { tmpdir } = require('node:os');
-const { join } = require('node:path');
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 
-const ROOT = join(__dirname, '..');
+// Not __dirname: tsx on Node 20 gives a CommonJS module that an ES module
+// imports (e2e/run.mts, bench/run.mts) the __dirname "data:text".
+export const ROOT = join(dirname(__filename), '..');
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'artifacts', '.expo']);
 // A developer's own .env files would set PORTAL_HOST for every test.
 const ENV_FILE = /^\.env(\.|$)/;
 
-function copyProject() {
+export interface ProjectCopy {
+  dir: string;
+  remove: () => void;
+}
+
+export function copyProject(): ProjectCopy {
   const dir = mkdtempSync(join(tmpdir(), 'morvelin-'));
   cpSync(ROOT, dir, {
     recursive: true,
@@ -25,7 +32,10 @@ function copyProject() {
 
 const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
-function expo(dir, args, env = {}) {
+// Settings added to this process's environment; an undefined one is left out.
+export type ExtraEnv = Record<string, string | undefined>;
+
+export function expo(dir: string, args: string[], env: ExtraEnv = {}): string {
   return execFileSync('npx', ['expo', ...args], {
     cwd: dir,
     env: { ...EXPO_ENV, ...env },
@@ -33,5 +43,3 @@ function expo(dir, args, env = {}) {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
-
-module.exports = { ROOT, copyProject, expo };

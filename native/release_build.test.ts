@@ -10,11 +10,11 @@
 //   Expo CLI sets NODE_ENV=production for it, so it also reads
 //   .env.production and .env.production.local. The app opens the host
 //   written into this bundle.
-const { spawnSync } = require('node:child_process');
-const { mkdirSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
-const { dirname, join } = require('node:path');
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
-const { copyProject } = require('./project_copy');
+import { copyProject, type ExtraEnv, type ProjectCopy } from './project_copy';
 
 jest.setTimeout(180_000);
 
@@ -22,7 +22,7 @@ const HOST = 'portal.morvelin.example';
 
 // CI=1 keeps Expo CLI from resetting Metro's cache, which is shared with other
 // runs on the machine (exportEmbedAsync.js); the bundle is the same.
-const BUILD_ENV = {
+const BUILD_ENV: ExtraEnv = {
   PATH: process.env.PATH,
   HOME: process.env.HOME,
   EXPO_OFFLINE: '1',
@@ -30,19 +30,21 @@ const BUILD_ENV = {
   CI: '1',
 };
 
-function run(dir, command, args, env = {}) {
+function run(dir: string, command: string, args: string[], env: ExtraEnv = {}) {
   const result = spawnSync(command, args, {
     cwd: dir,
-    env: { ...BUILD_ENV, ...env },
+    // No NODE_ENV, as on a build machine, though Expo's typings of the
+    // environment (expo/types/metro-require.d.ts) make it required.
+    env: { ...BUILD_ENV, ...env } as NodeJS.ProcessEnv,
     encoding: 'utf8',
   });
   return { status: result.status, output: result.stdout + result.stderr };
 }
 
-const resolveFrom = (dir, request, from) =>
+const resolveFrom = (dir: string, request: string, from: string) =>
   require.resolve(request, { paths: [require.resolve(from, { paths: [dir] })] });
 
-function createExpoConfig(dir, env) {
+function createExpoConfig(dir: string, env: ExtraEnv) {
   const script = join(dirname(require.resolve('expo-constants/package.json')), 'scripts');
   const assets = join(dir, 'android-assets');
   rmSync(assets, { recursive: true, force: true });
@@ -52,7 +54,7 @@ function createExpoConfig(dir, env) {
   return JSON.parse(readFileSync(join(assets, 'app.config'), 'utf8'));
 }
 
-function bundleRelease(dir, env = {}) {
+function bundleRelease(dir: string, env: ExtraEnv = {}) {
   const out = join(dir, 'android-bundle');
   const bundle = join(out, 'index.android.bundle');
   const cli = resolveFrom(dir, '@expo/cli', 'expo/package.json');
@@ -84,7 +86,7 @@ function bundleRelease(dir, env = {}) {
   return { ...embed, out, bundle };
 }
 
-function hermesc(dir, bundle) {
+function hermesc(dir: string, bundle: string) {
   const compiler = join(
     dirname(resolveFrom(dir, 'hermes-compiler/package.json', 'react-native/package.json')),
     'hermesc/linux64-bin/hermesc',
@@ -105,13 +107,13 @@ function hermesc(dir, bundle) {
 }
 
 describe('the Android release build, as Gradle runs it', () => {
-  let project;
+  let project: ProjectCopy;
   beforeAll(() => {
     project = copyProject();
   });
   afterAll(() => project?.remove());
 
-  const envFile = (name) => join(project.dir, name);
+  const envFile = (name: string) => join(project.dir, name);
   const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
   afterEach(() => {
     for (const name of ENV_FILES) rmSync(envFile(name), { force: true });

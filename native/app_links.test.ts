@@ -1,40 +1,37 @@
 // The manifest's claim on portal links, as prebuild writes it for each kind
 // of PORTAL_HOST, and the activity settings that decide how a link reaches
 // the running app.
-const { readFileSync } = require('node:fs');
-const { join } = require('node:path');
+import { AndroidConfig } from 'expo/config-plugins';
+import { readFileSync } from 'node:fs';
 
-const { AndroidConfig } = require('expo/config-plugins');
+import { manifestPath, readMainManifest } from './manifest';
+import { copyProject, expo, type ProjectCopy } from './project_copy';
 
-const { copyProject, expo } = require('./project_copy');
+type Activity = AndroidConfig.Manifest.ManifestActivity;
+type IntentFilter = AndroidConfig.Manifest.ManifestIntentFilter;
 
 jest.setTimeout(180_000);
 
-const MAIN = 'android/app/src/main';
-
-async function prebuild(dir, host) {
+async function prebuild(dir: string, host: string | undefined) {
   expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], {
     PORTAL_HOST: host,
   });
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-    join(dir, MAIN, 'AndroidManifest.xml'),
-  );
-  return AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  return AndroidConfig.Manifest.getMainActivityOrThrow(await readMainManifest(dir));
 }
 
 // The activity's filters that take https links.
-function webLinkFilters(activity) {
+function webLinkFilters(activity: Activity) {
   return (activity['intent-filter'] ?? []).filter((filter) =>
     (filter.data ?? []).some((datum) => /^https?$/.test(datum.$['android:scheme'] ?? '')),
   );
 }
 
-function described(filter) {
+function described(filter: IntentFilter) {
   return {
     autoVerify: filter.$?.['android:autoVerify'],
-    actions: filter.action.map((a) => a.$['android:name']),
-    categories: filter.category.map((c) => c.$['android:name']).sort(),
-    data: filter.data.map((datum) => datum.$),
+    actions: filter.action?.map((a) => a.$['android:name']),
+    categories: filter.category?.map((c) => c.$['android:name']).sort(),
+    data: filter.data?.map((datum) => datum.$),
   };
 }
 
@@ -45,7 +42,7 @@ const CLAIM = {
 };
 
 describe('portal links in the generated manifest', () => {
-  let project;
+  let project: ProjectCopy;
 
   beforeAll(() => {
     project = copyProject();
@@ -91,7 +88,7 @@ describe('portal links in the generated manifest', () => {
     async (_, host) => {
       const activity = await prebuild(project.dir, host);
       expect(webLinkFilters(activity)).toEqual([]);
-      const manifest = readFileSync(join(project.dir, MAIN, 'AndroidManifest.xml'), 'utf8');
+      const manifest = readFileSync(manifestPath(project.dir), 'utf8');
       expect(manifest).not.toContain('portal.example.com');
       expect(manifest).not.toContain('autoVerify');
     },
@@ -104,7 +101,7 @@ describe('portal links in the generated manifest', () => {
     const activity = await prebuild(project.dir, 'portal.morvelin.example');
     expect(activity.$['android:launchMode']).toBe('singleTask');
     expect(activity.$['android:exported']).toBe('true');
-    const launcher = activity['intent-filter'].filter((filter) =>
+    const launcher = (activity['intent-filter'] ?? []).filter((filter) =>
       filter.category?.some((c) => c.$['android:name'] === 'android.intent.category.LAUNCHER'),
     );
     expect(launcher).toHaveLength(1);

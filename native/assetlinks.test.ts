@@ -1,13 +1,13 @@
 // `npm run assetlinks`, run as a user runs it, on throwaway keys made with
 // keytool. The expected fingerprints are worked out here from each exported
 // certificate, not read from keytool's listing as the command reads them.
-const { execFileSync, spawnSync } = require('node:child_process');
-const { createHash } = require('node:crypto');
-const { mkdtempSync, rmSync } = require('node:fs');
-const { tmpdir } = require('node:os');
-const { join } = require('node:path');
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-const { ROOT } = require('./project_copy');
+import { ROOT } from './project_copy';
 
 jest.setTimeout(60_000);
 
@@ -16,17 +16,17 @@ const PLAY_KEY = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padSt
   .join(':')
   .toUpperCase();
 
-let dir;
-let store;
+let dir: string;
+let store: string;
 
-function keytool(args) {
+function keytool(args: string[]) {
   return execFileSync('keytool', [...args, '-storepass', PASSWORD], {
     cwd: dir,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
 
-function addKey(alias) {
+function addKey(alias: string) {
   keytool([
     '-genkeypair',
     '-storetype',
@@ -46,13 +46,15 @@ function addKey(alias) {
   ]);
 }
 
-function fingerprintOf(alias) {
+function fingerprintOf(alias: string) {
   const der = keytool(['-exportcert', '-keystore', store, '-alias', alias]);
-  return createHash('sha256').update(der).digest('hex').toUpperCase().match(/../g).join(':');
+  return [...createHash('sha256').update(der).digest()]
+    .map((byte) => byte.toString(16).padStart(2, '0').toUpperCase())
+    .join(':');
 }
 
 // The password goes in on stdin, where keytool asks for it.
-function assetlinks(args, password = PASSWORD) {
+function assetlinks(args: string[], password = PASSWORD) {
   const result = spawnSync('node', ['--import', 'tsx', 'scripts/assetlinks.ts', ...args], {
     cwd: ROOT,
     input: `${password}\n`,

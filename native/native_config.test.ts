@@ -1,20 +1,32 @@
-const { execFileSync } = require('node:child_process');
-const { existsSync, readdirSync, readFileSync } = require('node:fs');
-const { join } = require('node:path');
-const { inflateSync } = require('node:zlib');
+import { AndroidConfig, XML } from 'expo/config-plugins';
+import { execFileSync, type SpawnSyncReturns } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
 
-const { ROOT, copyProject, expo } = require('./project_copy');
+import { MAIN, type Manifest, manifestPath, queryActions, readMainManifest } from './manifest';
+import { copyProject, expo, type ProjectCopy, ROOT } from './project_copy';
 
 jest.setTimeout(180_000);
 
-const permission = (name) => `android.permission.${name}`;
+type Attributes = Record<string, string | undefined>;
+type Element = { $?: Attributes } & { [child: string]: unknown };
+// The config plugins' type leaves out an activity's <property> elements.
+type Activity = AndroidConfig.Manifest.ManifestActivity & { property?: { $: Attributes }[] };
 
-function usesPermissions(manifest) {
-  return [...manifest.matchAll(/<uses-permission\b([^>]*)>/g)].map(([, attributes]) => ({
-    name: /android:name="([^"]+)"/.exec(attributes)[1],
-    maxSdkVersion: /android:maxSdkVersion="([^"]+)"/.exec(attributes)?.[1],
-    removed: attributes.includes('tools:node="remove"'),
-    replacesMaxSdk: attributes.includes('tools:replace="android:maxSdkVersion"'),
+const permission = (name: string) => `android.permission.${name}`;
+
+// The permissions asked for, by either element Gradle merges as a request.
+function usesPermissions(manifest: Manifest) {
+  // An empty <manifest> reads as its text.
+  const root: Partial<Manifest['manifest']> =
+    typeof manifest.manifest === 'object' ? manifest.manifest : {};
+  const entries = [...(root['uses-permission'] ?? []), ...(root['uses-permission-sdk-23'] ?? [])];
+  return entries.map(({ $ }: { $: Attributes }) => ({
+    name: $['android:name'],
+    maxSdkVersion: $['android:maxSdkVersion'],
+    removed: $['tools:node'] === 'remove',
+    replacesMaxSdk: ($['tools:replace'] ?? '').split(/\s*,\s*/).includes('android:maxSdkVersion'),
   }));
 }
 
@@ -33,25 +45,8 @@ function libraryManifests() {
     .filter((path) => existsSync(path));
 }
 
-// The named styles of a styles.xml, each as its items' values by name.
-function themes(stylesXml) {
-  return Object.fromEntries(
-    [...stylesXml.matchAll(/<style name="([^"]+)"[^>]*>([\s\S]*?)<\/style>/g)].map(
-      ([, name, body]) => [
-        name,
-        Object.fromEntries(
-          [...body.matchAll(/<item name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map(([, key, value]) => [
-            key,
-            value,
-          ]),
-        ),
-      ],
-    ),
-  );
-}
-
 // The body of the first `name { … }` block in a Gradle script.
-function gradleBlock(script, name) {
+function gradleBlock(script: string, name: string): string {
   const open = new RegExp(`(^|\\n)\\s*${name} \\{`).exec(script);
   if (!open) throw new Error(`no ${name} block`);
   let depth = 0;
@@ -63,52 +58,10 @@ function gradleBlock(script, name) {
   throw new Error(`${name} block not closed`);
 }
 
-// The alpha channel of an 8-bit RGBA PNG, not interlaced, as the splash
-// images are written.
-function pngAlpha(buffer) {
-  let width = 0;
-  let height = 0;
-  const data = [];
-  for (let at = 8; at < buffer.length;) {
-    const length = buffer.readUInt32BE(at);
-    const type = buffer.toString('latin1', at + 4, at + 8);
-    const body = buffer.subarray(at + 8, at + 8 + length);
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      if (body[8] !== 8 || body[9] !== 6 || body[12] !== 0) {
-        throw new Error('Expected an 8-bit RGBA PNG, not interlaced');
-      }
-    } else if (type === 'IDAT') {
-      data.push(body);
-    }
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * 4;
-  const pixels = Buffer.alloc(height * stride);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = y * stride;
-    for (let i = 0; i < stride; i++) {
-      const left = i >= 4 ? pixels[line + i - 4] : 0;
-      const up = y > 0 ? pixels[line - stride + i] : 0;
-      const upLeft = y > 0 && i >= 4 ? pixels[line - stride + i - 4] : 0;
-      let predictor = 0;
-      if (filter === 1) predictor = left;
-      else if (filter === 2) predictor = up;
-      else if (filter === 3) predictor = (left + up) >> 1;
-      else if (filter === 4) {
-        const p = left + up - upLeft;
-        const pa = Math.abs(p - left);
-        const pb = Math.abs(p - up);
-        const pc = Math.abs(p - upLeft);
-        predictor = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
-      }
-      pixels[line + i] = (raw[y * (stride + 1) + 1 + i] + predictor) & 0xff;
-    }
-  }
-  return { width, height, alpha: (x, y) => pixels[y * stride + x * 4 + 3] };
+// What expo-modules-autolinking's resolve command prints, the parts read here.
+interface Autolinking {
+  modules: { packageName: string; projects: { name: string; publication?: object }[] }[];
+  configuration?: { buildFromSource?: string[] };
 }
 
 // Patches the install applies to libraries (patches/, by patch-package).
@@ -129,7 +82,7 @@ describe('patched libraries', () => {
   // told to build it (expo-autolinking-settings-plugin SettingsManager.kt,
   // configurePublication): the patched source must be what Gradle compiles.
   it('has Gradle build expo-splash-screen from its patched source, not the prebuilt copy', () => {
-    const resolved = JSON.parse(
+    const resolved: Autolinking = JSON.parse(
       execFileSync(
         'node',
         [
@@ -146,17 +99,20 @@ describe('patched libraries', () => {
     );
     const project = resolved.modules
       .find((module) => module.packageName === 'expo-splash-screen')
-      .projects.find((candidate) => candidate.publication);
+      ?.projects.find((candidate) => candidate.publication);
     const fromSource = (resolved.configuration?.buildFromSource ?? []).map(
       (pattern) => new RegExp(`^(?:${pattern})$`),
     );
-    expect(fromSource.some((pattern) => pattern.test(project.name))).toBe(true);
+    expect(project).toBeDefined();
+    expect(fromSource.some((pattern) => pattern.test(project!.name))).toBe(true);
   });
 
   it.each(readdirSync(join(ROOT, 'patches')))(
     '%s names the installed version and says why it exists and when it is unneeded',
     (file) => {
-      const [, name, version] = /^(.+)\+([^+]+)\.patch$/.exec(file);
+      const named = /^(.+)\+([^+]+)\.patch$/.exec(file);
+      if (!named) throw new Error(`${file} is not named <package>+<version>.patch`);
+      const [, name, version] = named;
       const installed = JSON.parse(
         readFileSync(join(ROOT, 'node_modules', name.replace('+', '/'), 'package.json'), 'utf8'),
       );
@@ -169,40 +125,50 @@ describe('patched libraries', () => {
 });
 
 describe('generated Android project', () => {
-  let project;
-  let manifest;
-  let strings;
-  let gradle;
-  let styles;
-  let colors;
-  let xml;
+  let project: ProjectCopy;
+  let manifest: Manifest;
+  // The manifest as written, for what must appear nowhere in it.
+  let manifestText: string;
+  let strings: Record<string, string>;
+  let gradle: string;
+  let styles: AndroidConfig.Resources.ResourceXML;
+  let colors: Record<string, string>;
+  let xml: (name: string) => Promise<XML.XMLObject>;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     project = copyProject();
     expo(project.dir, ['prebuild', '--platform', 'android', '--no-install']);
-    const main = join(project.dir, 'android/app/src/main');
-    manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
-    strings = readFileSync(join(main, 'res/values/strings.xml'), 'utf8');
+    const values = (name: string) =>
+      AndroidConfig.Resources.readResourcesXMLAsync({
+        path: join(project.dir, MAIN, `res/values/${name}.xml`),
+      });
+    manifest = await readMainManifest(project.dir);
+    manifestText = readFileSync(manifestPath(project.dir), 'utf8');
+    strings =
+      AndroidConfig.Resources.getResourceItemsAsObject(
+        (await values('strings')).resources.string ?? [],
+      ) ?? {};
     gradle = readFileSync(join(project.dir, 'android/app/build.gradle'), 'utf8');
-    styles = themes(readFileSync(join(main, 'res/values/styles.xml'), 'utf8'));
-    colors = readFileSync(join(main, 'res/values/colors.xml'), 'utf8');
-    xml = (name) => readFileSync(join(main, `res/xml/${name}.xml`), 'utf8');
+    styles = await values('styles');
+    colors = AndroidConfig.Colors.getColorsAsObject(await values('colors')) ?? {};
+    xml = (name) => XML.readXMLAsync({ path: join(project.dir, MAIN, `res/xml/${name}.xml`) });
   });
 
   afterAll(() => project?.remove());
 
+  // A style's items' values by name.
+  const theme = (name: string) => AndroidConfig.Styles.getStylesGroupAsObject(styles, { name });
+  const mainActivity = () => AndroidConfig.Manifest.getMainActivityOrThrow(manifest) as Activity;
+  const application = () => AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+
   // Android 16 ignores the lock on screens 600 dp and wider unless the
   // activity opts out (developer.android.com, device compatibility mode).
   it('holds the activity in portrait, on large screens too while Android allows it', () => {
-    expect(manifest).toMatch(
-      /<activity android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/,
-    );
-    const activity = /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
-      manifest,
-    )[0];
-    const properties = [...activity.matchAll(/<property ([^>]*)\/>/g)].map(([, attributes]) => [
-      /android:name="([^"]+)"/.exec(attributes)[1],
-      /android:value="([^"]+)"/.exec(attributes)[1],
+    const activity = mainActivity();
+    expect(activity.$['android:screenOrientation']).toBe('portrait');
+    const properties = (activity.property ?? []).map(({ $ }) => [
+      $['android:name'],
+      $['android:value'],
     ]);
     expect(properties).toEqual([
       ['android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY', 'true'],
@@ -217,43 +183,37 @@ describe('generated Android project', () => {
     ['display size', ['density']],
     ['bold text', ['fontWeightAdjustment']],
   ])('keeps the activity alive through a change of %s', (_, changes) => {
-    const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)[0];
-    const configChanges = /android:configChanges="([^"]*)"/.exec(activity)[1].split('|');
+    const configChanges = (mainActivity().$['android:configChanges'] ?? '').split('|');
     expect(configChanges).toEqual(expect.arrayContaining(changes));
   });
 
-  it('lets the web view open http: pages in every build, changing nothing else', () => {
-    const application = /<application\b[^>]*>/.exec(manifest)[0];
-    expect(application).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+  it('lets the web view open http: pages in every build, changing nothing else', async () => {
+    expect(application()['android:networkSecurityConfig']).toBe('@xml/network_security_config');
     // Ignored from Android 7 on when a network security config is present.
-    expect(application).not.toContain('usesCleartextTraffic');
-    const config = xml('network_security_config').replace(/\s+/g, ' ').trim();
-    expect(config).toBe(
-      '<network-security-config> <base-config cleartextTrafficPermitted="true"/> </network-security-config>',
-    );
+    expect(application()).not.toHaveProperty(['android:usesCleartextTraffic']);
+    expect(await xml('network_security_config')).toEqual({
+      'network-security-config': { 'base-config': [{ $: { cleartextTrafficPermitted: 'true' } }] },
+    });
   });
 
-  it("keeps the web view's data out of cloud backups and device-to-device transfers", () => {
-    const application = /<application\b[^>]*>/.exec(manifest)[0];
-    expect(application).toContain('android:allowBackup="false"');
-    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
-    expect(application).not.toContain('fullBackupContent');
+  it("keeps the web view's data out of cloud backups and device-to-device transfers", async () => {
+    expect(application()).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+    });
+    expect(application()).not.toHaveProperty(['android:fullBackupContent']);
 
-    const rules = xml('data_extraction_rules');
-    expect([...rules.matchAll(/<([\w-]+)>/g)].map(([, tag]) => tag)).toEqual([
-      'data-extraction-rules',
-      'cloud-backup',
-      'device-transfer',
-    ]);
-    const sections = [...rules.matchAll(/<(cloud-backup|device-transfer)>([\s\S]*?)<\/\1>/g)].map(
-      ([, name, body]) => ({
-        name,
-        rules: [...body.matchAll(/<(\w+) ([^>]*)\/>/g)].map(([, kind, attributes]) => ({
-          kind,
-          domain: /domain="([^"]+)"/.exec(attributes)?.[1],
-          path: /path="([^"]*)"/.exec(attributes)?.[1],
+    const rules = await xml('data_extraction_rules');
+    expect(Object.keys(rules)).toEqual(['data-extraction-rules']);
+    // Each section's elements, in the order written: a rule's kind is its tag.
+    const sections = Object.entries(rules['data-extraction-rules'] as Element).flatMap(
+      ([name, elements]) =>
+        (elements as Element[]).map((section) => ({
+          name,
+          rules: Object.entries(section).flatMap(([kind, entries]) =>
+            (entries as Element[]).map(({ $ }) => ({ kind, domain: $?.domain, path: $?.path })),
+          ),
         })),
-      }),
     );
     expect(sections.map((section) => section.name)).toEqual(['cloud-backup', 'device-transfer']);
     // The domains a rule can name; the web view's app_webview folder lies in
@@ -276,8 +236,10 @@ describe('generated Android project', () => {
   });
 
   it('is titled Morvelin under the app package id, in light mode', () => {
-    expect(strings).toContain('<string name="app_name">Morvelin</string>');
-    expect(strings).toMatch(/expo_system_ui_user_interface_style[^>]*>light</);
+    expect(strings).toMatchObject({
+      app_name: 'Morvelin',
+      expo_system_ui_user_interface_style: 'light',
+    });
     expect(gradle).toContain("applicationId 'com.morvelin.app'");
   });
 
@@ -314,7 +276,7 @@ describe('generated Android project', () => {
       "'MORVELIN_UPLOAD_KEY_PASSWORD'",
     ]);
     // Read only inside the release config's guard; a name in quotes is not a read.
-    const reads = (text) => text.match(/(?<!')\bMORVELIN_UPLOAD_\w+\b(?!')/g) ?? [];
+    const reads = (text: string) => text.match(/(?<!')\bMORVELIN_UPLOAD_\w+\b(?!')/g) ?? [];
     const signing = gradleBlock(gradleBlock(gradle, 'signingConfigs'), 'release');
     const guarded = gradleBlock(signing, 'if \\(missingUploadKeyProperties\\.isEmpty\\(\\)\\)');
     expect(reads(guarded)).toHaveLength(4);
@@ -344,7 +306,7 @@ describe('generated Android project', () => {
     expect(requested[1].replacesMaxSdk).toBe(true);
   });
 
-  it("blocks Expo's default permissions the app does not use, whichever library adds them", () => {
+  it("blocks Expo's default permissions the app does not use, whichever library adds them", async () => {
     const entries = usesPermissions(manifest);
     const blocked = entries.filter((entry) => entry.removed).map((entry) => entry.name);
     expect(blocked.sort()).toEqual([
@@ -354,26 +316,31 @@ describe('generated Android project', () => {
     ]);
 
     const known = new Set(entries.map((entry) => entry.name));
-    const fromLibraries = libraryManifests().flatMap((path) =>
-      usesPermissions(readFileSync(path, 'utf8')).map((entry) => [path, entry.name]),
-    );
+    const fromLibraries = (
+      await Promise.all(
+        libraryManifests().map(async (path) =>
+          usesPermissions(await AndroidConfig.Manifest.readAndroidManifestAsync(path)).map(
+            (entry) => [path, entry.name],
+          ),
+        ),
+      )
+    ).flat();
     expect(fromLibraries.length).toBeGreaterThan(0);
     expect(fromLibraries.filter(([, name]) => !known.has(name))).toEqual([]);
   });
 
   it('lets a file input open the camera app, which needs no camera permission', () => {
-    const queries = manifest.slice(manifest.indexOf('<queries>'), manifest.indexOf('</queries>'));
-    expect(queries).toContain('<action android:name="android.media.action.IMAGE_CAPTURE"/>');
-    expect(manifest).not.toContain(permission('CAMERA'));
+    expect(queryActions(manifest)).toContain('android.media.action.IMAGE_CAPTURE');
+    expect(manifestText).not.toContain(permission('CAMERA'));
   });
 
   it('leaves Safe Browsing on', () => {
-    expect(manifest).not.toContain('EnableSafeBrowsing');
+    expect(manifestText).not.toContain('EnableSafeBrowsing');
   });
 
   it('shows the logo on white in the system splash', () => {
-    expect(colors).toMatch(/<color name="splashscreen_background">#FFFFFF<\/color>/i);
-    expect(styles['Theme.App.SplashScreen']).toMatchObject({
+    expect(colors.splashscreen_background).toMatch(/^#FFFFFF$/i);
+    expect(theme('Theme.App.SplashScreen')).toMatchObject({
       windowSplashScreenBackground: '@color/splashscreen_background',
       windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
       postSplashScreenTheme: '@style/AppTheme',
@@ -389,10 +356,8 @@ describe('generated Android project', () => {
     ['xxhdpi', 3],
     ['xxxhdpi', 4],
   ])('draws the whole splash logo inside the icon mask, close to full size (%s)', (folder, dp) => {
-    const image = pngAlpha(
-      readFileSync(
-        join(project.dir, `android/app/src/main/res/drawable-${folder}/splashscreen_logo.png`),
-      ),
+    const image = PNG.sync.read(
+      readFileSync(join(project.dir, MAIN, `res/drawable-${folder}/splashscreen_logo.png`)),
     );
     expect(image.width).toBe(288 * dp);
     expect(image.height).toBe(288 * dp);
@@ -402,7 +367,7 @@ describe('generated Android project', () => {
     let solid = 0;
     for (let y = 0; y < image.height; y++) {
       for (let x = 0; x < image.width; x++) {
-        const alpha = image.alpha(x, y);
+        const alpha = image.data[(y * image.width + x) * 4 + 3];
         const reach = Math.hypot(x + 0.5 - image.width / 2, y + 0.5 - image.height / 2) / dp;
         if (alpha > 0) drawn = Math.max(drawn, reach);
         if (alpha >= 128) solid = Math.max(solid, reach);
@@ -415,20 +380,26 @@ describe('generated Android project', () => {
   // Edge-to-edge sets the navigation bar's icons from the system's dark mode
   // only while the theme enforces contrast (WindowUtil.kt enableEdgeToEdge).
   it('asks for dark navigation bar icons on the splash and the app theme, which edge-to-edge keeps', () => {
-    expect(styles['Theme.App.SplashScreen']['android:windowLightNavigationBar']).toBe('true');
-    expect(styles.AppTheme['android:windowLightNavigationBar']).toBe('true');
-    expect(styles.AppTheme['android:enforceNavigationBarContrast']).toBe('false');
-    expect(styles.AppTheme.expoEnforceNavigationBarContrast).toBe('false');
+    expect(theme('Theme.App.SplashScreen')).toMatchObject({
+      'android:windowLightNavigationBar': 'true',
+    });
+    expect(theme('AppTheme')).toMatchObject({
+      'android:windowLightNavigationBar': 'true',
+      'android:enforceNavigationBarContrast': 'false',
+      expoEnforceNavigationBarContrast: 'false',
+    });
   });
 
   it('asks for dark status bar icons on the splash and the app theme', () => {
-    expect(styles['Theme.App.SplashScreen']['android:windowLightStatusBar']).toBe('true');
-    expect(styles.AppTheme['android:windowLightStatusBar']).toBe('true');
+    expect(theme('Theme.App.SplashScreen')).toMatchObject({
+      'android:windowLightStatusBar': 'true',
+    });
+    expect(theme('AppTheme')).toMatchObject({ 'android:windowLightStatusBar': 'true' });
   });
 
   it('gives the theme the brand yellow as its primary colour', () => {
-    expect(styles.AppTheme.colorPrimary).toBe('@color/colorPrimary');
-    expect(colors).toMatch(/<color name="colorPrimary">#F6D932<\/color>/i);
+    expect(theme('AppTheme')).toMatchObject({ colorPrimary: '@color/colorPrimary' });
+    expect(colors.colorPrimary).toMatch(/^#F6D932$/i);
   });
 });
 
@@ -440,7 +411,7 @@ describe('web view library', () => {
     join(sources, 'main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'),
     'utf8',
   );
-  const allSources = readdirSync(sources, { recursive: true })
+  const allSources = readdirSync(sources, { recursive: true, encoding: 'utf8' })
     .filter((file) => /\.(java|kt)$/.test(file))
     .map((file) => readFileSync(join(sources, file), 'utf8'))
     .join('\n');
@@ -459,19 +430,19 @@ describe('build settings', () => {
   it.each(['https://portal.example.com', 'portal.example.com/Account', 'a b'])(
     'stop the build for PORTAL_HOST=%j with a message naming the setting',
     (value) => {
-      let failure;
+      let failure: SpawnSyncReturns<string> | undefined;
       try {
-        expo(join(__dirname, '..'), ['config', '--type', 'public'], { PORTAL_HOST: value });
+        expo(ROOT, ['config', '--type', 'public'], { PORTAL_HOST: value });
       } catch (error) {
-        failure = error;
+        failure = error as SpawnSyncReturns<string>;
       }
       expect(failure).toBeDefined();
-      expect(failure.stderr + failure.stdout).toContain(`PORTAL_HOST="${value}" is not usable`);
+      expect(failure!.stderr + failure!.stdout).toContain(`PORTAL_HOST="${value}" is not usable`);
     },
   );
 
   it('hand a valid host to the app', () => {
-    const out = expo(join(__dirname, '..'), ['config', '--type', 'public', '--json'], {
+    const out = expo(ROOT, ['config', '--type', 'public', '--json'], {
       PORTAL_HOST: '127.0.0.1:8443',
     });
     expect(JSON.parse(out).extra.portalHost).toBe('127.0.0.1:8443');

@@ -1,17 +1,22 @@
 // PORTAL_HOST through real expo exports: each build carries its own host
 // though Metro's cache is kept between them, as between a developer's runs,
 // and a release build never carries the placeholder.
-const { spawnSync } = require('node:child_process');
-const { readdirSync, readFileSync } = require('node:fs');
-const { join } = require('node:path');
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const { copyProject } = require('./project_copy');
+import { copyProject, type ProjectCopy } from './project_copy';
 
 jest.setTimeout(180_000);
 
 // A release export unless dev is asked for.
-function exportWeb(dir, portalHost, { dev = false } = {}) {
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+function exportWeb(dir: string, portalHost: string | undefined, { dev = false } = {}) {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  };
   delete env.PORTAL_HOST;
   if (portalHost !== undefined) env.PORTAL_HOST = portalHost;
   const outDir = `dist-${portalHost ?? 'unset'}${dev ? '-dev' : ''}`.replace(/[^\w.-]/g, '_');
@@ -31,7 +36,7 @@ function exportWeb(dir, portalHost, { dev = false } = {}) {
 // The host the app opens: a release bundle has it written in where the app
 // reads it; a development bundle reads it from the process.env that Expo
 // CLI's serializer puts at its top.
-function bundledHost(outDir) {
+function bundledHost(outDir: string) {
   const scripts = join(outDir, '_expo/static/js/web');
   const [script] = readdirSync(scripts).filter((name) => name.endsWith('.js'));
   const text = readFileSync(join(scripts, script), 'utf8');
@@ -41,11 +46,11 @@ function bundledHost(outDir) {
   return [...new Set([...text.matchAll(/"(127\.0\.0\.1:\d+)"/g)].map((match) => match[1]))];
 }
 
-const placeholderNotices = (output) =>
+const placeholderNotices = (output: string) =>
   output.split('\n').filter((line) => /placeholder/.test(line));
 
 describe('the PORTAL_HOST build setting', () => {
-  let project;
+  let project: ProjectCopy;
   beforeAll(() => {
     project = copyProject();
   });
@@ -57,11 +62,15 @@ describe('the PORTAL_HOST build setting', () => {
     const first = `127.0.0.1:${port}`;
     const second = `127.0.0.1:${port + 1}`;
 
-    const runs = [
+    const exports: [string | undefined, { dev?: boolean }][] = [
       [first, {}],
       [second, {}],
       [undefined, { dev: true }],
-    ].map(([host, options]) => ({ host, ...exportWeb(project.dir, host, options) }));
+    ];
+    const runs = exports.map(([host, options]) => ({
+      host,
+      ...exportWeb(project.dir, host, options),
+    }));
     for (const run of runs) {
       expect({ host: run.host, status: run.status }).toEqual({ host: run.host, status: 0 });
       // The app has no Expo Router; src/app is not its pages.
