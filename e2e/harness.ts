@@ -2,7 +2,7 @@
 // what a test needs to judge a run: a timeline of what appeared on screen,
 // the console's errors, and screenshots under artifacts/e2e/.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { type Browser, type BrowserContext, devices, type Frame, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -13,7 +13,9 @@ import { pageScript } from './page_script';
 import { makeCertificate, type Portal, startPortal } from './portal';
 import { startStaticServer } from './static_server';
 
-export const ROOT = join(__dirname, '..');
+// Not __dirname: tsx on Node 20 gives a CommonJS module that an ES module
+// imports (e2e/run.mts) the __dirname "data:text".
+export const ROOT = join(dirname(__filename), '..');
 export const SCREENSHOT_DIR = join(ROOT, 'artifacts/e2e');
 // The app is for Android phones, held in portrait.
 export const PHONE = devices['Pixel 7'];
