@@ -1,5 +1,7 @@
 // Expo compiles this file itself but loads what it imports with Node's own
-// require: the hook lets that load the TypeScript under config/.
+// require: the hook lets that load the TypeScript under config/. Under Expo
+// CLI the app config's hook is already in place; a tool that reads only this
+// file needs its own.
 import 'tsx/cjs';
 
 import { getDefaultConfig, type MetroConfig } from 'expo/metro-config';
