@@ -1,6 +1,11 @@
+// Expo compiles this file itself but loads what it imports with Node's own
+// require, also in Gradle's app-config step (plain node): the hook lets that
+// load the TypeScript under config/.
+import 'tsx/cjs';
+
 import type { ExpoConfig } from 'expo/config';
 
-import { portalHostForBuild } from './config/build_settings';
+import { portalHostForAppConfig } from './config/build_settings';
 import { withCleartextPages } from './config/cleartext_pages';
 import { withDarkNavigationBarIcons } from './config/dark_navigation_bar_icons';
 import { withDarkStatusBarIcons } from './config/dark_status_bar_icons';
@@ -19,6 +24,8 @@ const SPLASH_LOGO = './assets/images/morvelin_app_logo_splash.png';
 // anti-aliased rim included) rather than at the 200 dp the app's own splash
 // draws it.
 const SYSTEM_SPLASH_LOGO_DP = 190;
+
+const portalHost = portalHostForAppConfig(process.env);
 
 const config: ExpoConfig = {
   name: 'Morvelin',
@@ -39,10 +46,10 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
       backgroundColor: BRAND_YELLOW,
     },
-    // Portal links open in the app (config/portal_links.js).
-    intentFilters: portalLinkFilters(portalHostForBuild(process.env)),
+    // Portal links open in the app (config/portal_links.ts).
+    intentFilters: portalLinkFilters(portalHost),
     predictiveBackGestureEnabled: false,
-    // The web view's data stays on the phone (config/no_backup.js).
+    // The web view's data stays on the phone (config/no_backup.ts).
     allowBackup: false,
     // Expo's template asks for these; nothing in the app uses them. File
     // upload needs no permission: the system picker and the camera app hand
@@ -72,7 +79,7 @@ const config: ExpoConfig = {
     ],
   ],
   extra: {
-    portalHost: portalHostForBuild(process.env),
+    portalHost,
     // There is no Expo Router here: naming its root keeps Expo CLI from
     // taking src/app (the app-wide holders) for the router's pages.
     router: { root: 'app' },

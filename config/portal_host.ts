@@ -1,9 +1,9 @@
 // The portal's host is a build setting; everything else of the sign-in
-// address is fixed. Plain CommonJS so that app.config.ts can load it too.
+// address is fixed.
 // The host is checked at build time only, in Node: React Native's URL is no
 // WHATWG parser (Libraries/Blob/URL.js reads the host with a regex).
-const PORTAL_HOST_SETTING = 'PORTAL_HOST';
-const PLACEHOLDER_PORTAL_HOST = 'portal.example.com';
+export const PORTAL_HOST_SETTING = 'PORTAL_HOST';
+export const PLACEHOLDER_PORTAL_HOST = 'portal.example.com';
 
 const MAX_LABEL = 63;
 const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
@@ -13,11 +13,8 @@ const HOST_AND_PORT = /^(\[[^\]]*\]|[^:]*)(?::(.*))?$/;
 // https's own port, which an address leaves out.
 const HTTPS_PORT = '443';
 
-/**
- * @param {string} value
- * @returns {string | undefined} what is wrong with the value, if anything
- */
-function problemWith(value) {
+// What is wrong with the value, if anything.
+function problemWith(value: string): string | undefined {
   if (value === '') {
     return `it is empty; set it to the portal's host, or remove it to build with the placeholder`;
   }
@@ -53,14 +50,15 @@ function problemWith(value) {
 /**
  * What a browser's address parser (WHATWG URL, as the web view and fetch use)
  * makes of the value: it must give back the same host and port, or the app
- * would open no address, or another host's.
- * @param {string} host
- * @param {string | undefined} port
- * @param {string} [unparsable] what to say when no address can be made
- * @returns {string | undefined} what is wrong, if anything
+ * would open no address, or another host's. `unparsable` is what is said
+ * when no address can be made at all.
  */
-function parsedAs(host, port, unparsable = `"${host}" is not a valid host`) {
-  let url;
+function parsedAs(
+  host: string,
+  port: string | undefined,
+  unparsable = `"${host}" is not a valid host`,
+): string | undefined {
+  let url: URL;
   try {
     url = new URL(`https://${host}${port === undefined ? '' : `:${port}`}`);
   } catch {
@@ -76,7 +74,7 @@ function parsedAs(host, port, unparsable = `"${host}" is not a valid host`) {
 }
 
 // The xn-- form of an international name, when the parser can make one.
-function asciiForm(host) {
+function asciiForm(host: string): string {
   try {
     return ` "${new URL(`https://${host}`).hostname}"`;
   } catch {
@@ -84,11 +82,8 @@ function asciiForm(host) {
   }
 }
 
-/**
- * @param {string} host
- * @returns {string | undefined} what is wrong with the host name, if anything
- */
-function hostNameProblem(host) {
+// What is wrong with the host name, if anything.
+function hostNameProblem(host: string): string | undefined {
   if (host === '') return 'there is no host before the port';
   if (/[^\x00-\x7f]/.test(host)) {
     return `"${host}" is not plain ASCII; write its ASCII form${asciiForm(host)}`;
@@ -112,22 +107,16 @@ function hostNameProblem(host) {
   return undefined;
 }
 
-/**
- * The host without its port, as written.
- * @param {string} value
- * @returns {string}
- */
-function hostPart(value) {
+// The host without its port, as written.
+export function hostPart(value: string): string {
   return HOST_AND_PORT.exec(value)?.[1] ?? value;
 }
 
 /**
  * The host as addresses carry it (lower case, no :443), the placeholder when
  * unset; throws an error naming the setting when the value is unusable.
- * @param {string | undefined} raw
- * @returns {string}
  */
-function parsePortalHost(raw) {
+export function parsePortalHost(raw: string | undefined): string {
   if (raw === undefined) return PLACEHOLDER_PORTAL_HOST;
   const problem = problemWith(raw);
   if (problem) {
@@ -139,11 +128,7 @@ function parsePortalHost(raw) {
   return new URL(`https://${raw}`).host;
 }
 
-/**
- * @param {string} host
- * @returns {string}
- */
-function portalSignInUrl(host) {
+export function portalSignInUrl(host: string): string {
   return `https://${host}/Account/Login`;
 }
 
@@ -151,18 +136,7 @@ function portalSignInUrl(host) {
  * What the splash asks the portal for to open the connection the sign-in page
  * then uses: the icon every browser asks a site for anyway, which a portal
  * serves cheaply and without asking anyone to sign in first.
- * @param {string} host
- * @returns {string}
  */
-function portalWarmUpUrl(host) {
+export function portalWarmUpUrl(host: string): string {
   return `https://${host}/favicon.ico`;
 }
-
-module.exports = {
-  PORTAL_HOST_SETTING,
-  PLACEHOLDER_PORTAL_HOST,
-  hostPart,
-  parsePortalHost,
-  portalSignInUrl,
-  portalWarmUpUrl,
-};

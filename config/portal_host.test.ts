@@ -1,4 +1,4 @@
-const { parsePortalHost, portalSignInUrl } = require('./portal_host');
+import { parsePortalHost, portalSignInUrl } from './portal_host';
 
 describe('PORTAL_HOST', () => {
   it.each([

@@ -4,15 +4,15 @@
 // config is honoured from Android 7 (the app's minSdk) on, in place of that
 // attribute. It changes nothing else: system CAs only, as by default, and an
 // https: page still loads no http: parts (mixedContentMode="never").
-// Plain CommonJS so that app.config.ts can load it.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+//
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest } from 'expo/config-plugins';
 
-const { withXmlResource } = require('./xml_resource');
+import { withXmlResource } from './xml_resource';
 
 const NAME = 'network_security_config';
 
-/** @param {import('expo/config').ExpoConfig} config */
-function withCleartextPages(config) {
+export function withCleartextPages(config: ExpoConfig): ExpoConfig {
   config = withXmlResource(config, NAME, {
     'network-security-config': {
       'base-config': { $: { cleartextTrafficPermitted: 'true' } },
@@ -24,5 +24,3 @@ function withCleartextPages(config) {
     return modConfig;
   });
 }
-
-module.exports = { withCleartextPages };

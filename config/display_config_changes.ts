@@ -4,13 +4,13 @@
 // re-reads the display metrics and lays out every surface again when the
 // font scale or density changes, and text is measured again for a new font
 // scale. The web view follows the density itself and the font scale through
-// its textZoom. Plain CommonJS so that app.config.ts can load it.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+// its textZoom.
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest } from 'expo/config-plugins';
 
 const KEPT = ['fontScale', 'density', 'fontWeightAdjustment'];
 
-/** @param {import('expo/config').ExpoConfig} config */
-function withDisplayConfigChanges(config) {
+export function withDisplayConfigChanges(config: ExpoConfig): ExpoConfig {
   return withAndroidManifest(config, (modConfig) => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(modConfig.modResults);
     const changes = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
@@ -21,5 +21,3 @@ function withDisplayConfigChanges(config) {
     return modConfig;
   });
 }
-
-module.exports = { withDisplayConfigChanges };

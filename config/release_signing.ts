@@ -6,8 +6,9 @@
 // are set; without them every other task still runs, and a release build
 // stops where the Android Gradle plugin checks its signing config
 // (validateSigningRelease) with one message naming what is missing.
-// Plain CommonJS so that app.config.ts can load it.
-const { withAppBuildGradle } = require('expo/config-plugins');
+//
+import type { ExpoConfig } from 'expo/config';
+import { withAppBuildGradle } from 'expo/config-plugins';
 
 const PROPERTIES = {
   storeFile: 'MORVELIN_UPLOAD_STORE_FILE',
@@ -25,7 +26,7 @@ const NAMES = Object.values(PROPERTIES)
   .join(', ');
 
 // Before the android block, which reads it.
-const MISSING_PROPERTIES = `// The upload key's properties not set on this machine (config/release_signing.js).
+const MISSING_PROPERTIES = `// The upload key's properties not set on this machine (config/release_signing.ts).
 def ${MISSING} = [${NAMES}].findAll { !project.hasProperty(it) }
 `;
 
@@ -44,8 +45,7 @@ tasks.matching { it.name == 'validateSigningRelease' }.configureEach {
 }
 `;
 
-/** @param {string} indent */
-function releaseSigningConfig(indent) {
+function releaseSigningConfig(indent: string): string {
   const inner = `${indent}    `;
   return [
     `${indent}release {`,
@@ -62,8 +62,8 @@ function releaseSigningConfig(indent) {
 
 const ANDROID_BLOCK = /^android \{$/m;
 
-/** @param {string} gradle the app's build.gradle */
-function signReleaseWithUploadKey(gradle) {
+// gradle: the app's build.gradle.
+export function signReleaseWithUploadKey(gradle: string): string {
   // expo prebuild without --clean hands this plugin the file it wrote before.
   if (gradle.includes(MISSING)) {
     return gradle;
@@ -72,7 +72,7 @@ function signReleaseWithUploadKey(gradle) {
   if (!signing || !RELEASE_SIGNED_WITH_DEBUG.test(gradle) || !ANDROID_BLOCK.test(gradle)) {
     throw new Error(
       'android/app/build.gradle no longer signs release builds with the debug key as ' +
-        'config/release_signing.js expects; update that plugin.',
+        'config/release_signing.ts expects; update that plugin.',
     );
   }
   const end = signing.index + signing[0].length;
@@ -84,12 +84,9 @@ function signReleaseWithUploadKey(gradle) {
   return signed.replace(ANDROID_BLOCK, `${MISSING_PROPERTIES}\n$&`) + RELEASE_CHECK;
 }
 
-/** @param {import('expo/config').ExpoConfig} config */
-function withReleaseSigning(config) {
+export function withReleaseSigning(config: ExpoConfig): ExpoConfig {
   return withAppBuildGradle(config, (modConfig) => {
     modConfig.modResults.contents = signReleaseWithUploadKey(modConfig.modResults.contents);
     return modConfig;
   });
 }
-
-module.exports = { signReleaseWithUploadKey, withReleaseSigning };

@@ -1,6 +1,11 @@
 // Android manifest entries for the web view's file fields and the storage
-// permission's range. Plain CommonJS so that app.config.ts can load it.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+// permission's range.
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest } from 'expo/config-plugins';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+// The manifest's types know only android:name and tools:node on a permission.
+type Permission = { $: Record<string, string | undefined> };
 
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const CAPTURE_ACTIONS = [
@@ -12,8 +17,8 @@ const CAPTURE_ACTIONS = [
 // only to its own folders (downloads are offered from its cache), and keeps
 // the permission to Android 9 (API 28) and older, where it was asked for
 // before. tools:replace wins over the wider range a library declares.
-function capStoragePermission(manifest) {
-  const permissions = (manifest.manifest['uses-permission'] ??= []);
+function capStoragePermission(manifest: Manifest): void {
+  const permissions: Permission[] = (manifest.manifest['uses-permission'] ??= []);
   let entry = permissions.find((permission) => permission.$['android:name'] === WRITE_STORAGE);
   if (!entry) {
     entry = { $: { 'android:name': WRITE_STORAGE } };
@@ -28,7 +33,7 @@ function capStoragePermission(manifest) {
 // through these queries. The camera app takes the picture, so the app itself
 // needs no CAMERA permission (declaring one would even hide the camera until
 // it is granted).
-function addCameraQueries(manifest) {
+function addCameraQueries(manifest: Manifest): void {
   const queries = (manifest.manifest.queries ??= []);
   const declared = new Set(
     queries.flatMap((query) =>
@@ -49,8 +54,7 @@ function addCameraQueries(manifest) {
   }
 }
 
-/** @param {import('expo/config').ExpoConfig} config */
-function withWebViewManifest(config) {
+export function withWebViewManifest(config: ExpoConfig): ExpoConfig {
   return withAndroidManifest(config, (modConfig) => {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(modConfig.modResults);
     capStoragePermission(manifest);
@@ -59,5 +63,3 @@ function withWebViewManifest(config) {
     return modConfig;
   });
 }
-
-module.exports = { withWebViewManifest };

@@ -1,5 +1,5 @@
 // Dark status bar icons on the app's white screens, from the first frame of
-// the system splash on. Plain CommonJS so that app.config.ts can load it.
+// the system splash on.
 //
 // Both themes need it: Android draws the system splash with the activity's
 // starting theme, Theme.App.SplashScreen, and core-splashscreen then switches
@@ -7,12 +7,12 @@
 // attribute when it is created. Nothing later changes it: edge-to-edge sets
 // only the navigation bar's appearance, and react-native-screens only touches
 // the status bar for a screen that sets statusBarStyle.
-const { AndroidConfig, withAndroidStyles } = require('expo/config-plugins');
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidStyles } from 'expo/config-plugins';
 
 const THEMES = [AndroidConfig.Styles.getAppThemeGroup(), { name: 'Theme.App.SplashScreen' }];
 
-/** @param {import('expo/config').ExpoConfig} config */
-function withDarkStatusBarIcons(config) {
+export function withDarkStatusBarIcons(config: ExpoConfig): ExpoConfig {
   return withAndroidStyles(config, (modConfig) => {
     for (const parent of THEMES) {
       modConfig.modResults = AndroidConfig.Styles.assignStylesValue(modConfig.modResults, {
@@ -25,5 +25,3 @@ function withDarkStatusBarIcons(config) {
     return modConfig;
   });
 }
-
-module.exports = { withDarkStatusBarIcons };

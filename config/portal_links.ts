@@ -2,15 +2,15 @@
 // portal's host and port exactly as PORTAL_HOST names them, any path. Made
 // from the same host as the app's own address and the release check, so the
 // claim follows them. The placeholder claims nothing: no portal answers there
-// and a release may not be built for it. Plain CommonJS so that
-// app.config.ts can load it.
-const { PLACEHOLDER_PORTAL_HOST, hostPart } = require('./portal_host');
+// and a release may not be built for it.
+import type { ExpoConfig } from 'expo/config';
 
-/**
- * @param {string} host a PORTAL_HOST value as parsePortalHost gives it
- * @returns {import('expo/config').AndroidIntentFiltersData[]}
- */
-function portalLinkData(host) {
+import { PLACEHOLDER_PORTAL_HOST, hostPart } from './portal_host';
+
+type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
+
+// host: a PORTAL_HOST value as parsePortalHost gives it.
+function portalLinkData(host: string): IntentFilter['data'] {
   // The parser leaves out https's own port, 443, as a link leaves it out:
   // a filter naming it would match no link that does.
   const { hostname, port } = new URL(`https://${host}`);
@@ -19,11 +19,8 @@ function portalLinkData(host) {
   ];
 }
 
-/**
- * @param {string} host a PORTAL_HOST value as parsePortalHost gives it
- * @returns {import('expo/config').AndroidIntentFilter[]}
- */
-function portalLinkFilters(host) {
+// host: a PORTAL_HOST value as parsePortalHost gives it.
+export function portalLinkFilters(host: string): IntentFilter[] {
   // On any port, as the release check reads it.
   if (hostPart(host) === PLACEHOLDER_PORTAL_HOST) return [];
   return [
@@ -35,5 +32,3 @@ function portalLinkFilters(host) {
     },
   ];
 }
-
-module.exports = { portalLinkFilters };

@@ -3,10 +3,11 @@
 // reach another phone. android.allowBackup=false stops cloud backup; from
 // Android 12 device-to-device transfer follows only these rules, so they
 // exclude every domain from both. The app keeps nothing else of its own.
-// Plain CommonJS so that app.config.ts can load it.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+//
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest } from 'expo/config-plugins';
 
-const { withXmlResource } = require('./xml_resource');
+import { withXmlResource } from './xml_resource';
 
 const NAME = 'data_extraction_rules';
 
@@ -28,8 +29,7 @@ const excludeAll = () => ({
   exclude: DOMAINS.map((domain) => ({ $: { domain, path: '.' } })),
 });
 
-/** @param {import('expo/config').ExpoConfig} config */
-function withNoBackup(config) {
+export function withNoBackup(config: ExpoConfig): ExpoConfig {
   config = withXmlResource(config, NAME, {
     'data-extraction-rules': {
       'cloud-backup': excludeAll(),
@@ -42,5 +42,3 @@ function withNoBackup(config) {
     return modConfig;
   });
 }
-
-module.exports = { withNoBackup };

@@ -1,13 +1,14 @@
-const { mkdtempSync, rmSync, writeFileSync } = require('node:fs');
-const { tmpdir } = require('node:os');
-const { join } = require('node:path');
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-const {
+import {
+  type BuildEnv,
   checkingPortalHost,
   misplacedHostFile,
   placeholderNotice,
   portalHostForBuild,
-} = require('./build_settings');
+} from './build_settings';
 
 describe('build settings', () => {
   it.each([
@@ -43,21 +44,33 @@ describe('build settings', () => {
 
 describe("Metro's transform options, checked for the portal host", () => {
   const TRANSFORM = { transform: { inlineRequires: false } };
-  let warn;
+  let warn: jest.SpyInstance;
+  let log: jest.SpyInstance;
   beforeEach(() => {
     warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
-  afterEach(() => warn.mockRestore());
+  afterEach(() => {
+    warn.mockRestore();
+    log.mockRestore();
+  });
 
   // Two bundles of one kind in one run, as Expo CLI asks for each platform.
-  function bundleTwice(env, dev) {
+  // A change of environment after Metro's config loaded reaches none of them.
+  function bundleTwice(env: BuildEnv, dev: boolean, changedTo?: BuildEnv) {
     const base = jest.fn(async () => TRANSFORM);
-    const getTransformOptions = checkingPortalHost(base, env);
+    const running = { ...env };
+    const getTransformOptions = checkingPortalHost(base, running);
+    if (changedTo) Object.assign(running, changedTo);
     const results = [1, 2].map(() => {
       try {
-        return getTransformOptions(['index.ts'], { dev, platform: 'android' }, () => []);
+        return getTransformOptions(
+          ['index.ts'],
+          { dev, hot: true, platform: 'android' },
+          async () => [],
+        );
       } catch (error) {
-        return error;
+        return error as Error;
       }
     });
     return { base, results };
@@ -70,38 +83,55 @@ describe("Metro's transform options, checked for the portal host", () => {
     [{ PORTAL_HOST: 'portal.example.com:443' }, /^PORTAL_HOST=portal\.example\.com:443: a release/],
     [{ PORTAL_HOST: 'PORTAL.EXAMPLE.COM:8443' }, /^PORTAL_HOST=PORTAL\.EXAMPLE\.COM:8443: a rel/],
   ])('stops every release bundle that would open the placeholder (%j)', (env, message) => {
-    const { base, results } = bundleTwice(env, false);
+    const { base, results } = bundleTwice(env, false, { PORTAL_HOST: 'portal.morvelin.example' });
     for (const error of results) {
       expect(error).toMatchObject({ name: 'ConfigError', message: expect.stringMatching(message) });
-      expect(error.message).toContain('.env.local');
+      expect((error as Error).message).toContain('.env.local');
     }
     expect(base).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
   });
 
+  const SERVED = (host: string) =>
+    `Development bundles of this run open the portal at ${host}. PORTAL_HOST is read once, ` +
+    'as the command starts: restart it (npm run web, npm start) to open another host.';
+
   it.each([
-    ['a release bundle with a host', { PORTAL_HOST: 'portal.morvelin.example' }, false, 0],
-    ['a development bundle with a host', { PORTAL_HOST: 'portal.morvelin.example' }, true, 0],
-    ['a development bundle on the placeholder', {}, true, 1],
-  ])('lets %s through, with %#: the notice printed once at most', (_, env, dev, notices) => {
-    const { base, results } = bundleTwice(env, dev);
+    ['a release bundle with a host', { PORTAL_HOST: 'portal.morvelin.example' }, false, [], []],
+    [
+      'a development bundle with a host',
+      { PORTAL_HOST: 'Portal.Morvelin.Example:8443' },
+      true,
+      [SERVED('portal.morvelin.example:8443')],
+      [],
+    ],
+    [
+      'a development bundle on the placeholder',
+      {},
+      true,
+      [SERVED('portal.example.com')],
+      [placeholderNotice({})],
+    ],
+  ])('lets %s through, saying once which host it opens', (_, env, dev, logged, warned) => {
+    const { base, results } = bundleTwice(env, dev, { PORTAL_HOST: '127.0.0.1:9' });
     expect(base).toHaveBeenCalledTimes(2);
     expect(base).toHaveBeenCalledWith(
       ['index.ts'],
-      { dev, platform: 'android' },
+      { dev, hot: true, platform: 'android' },
       expect.any(Function),
     );
     return Promise.all(results).then((resolved) => {
       expect(resolved).toEqual([TRANSFORM, TRANSFORM]);
-      expect(warn).toHaveBeenCalledTimes(notices);
-      if (notices) expect(warn).toHaveBeenCalledWith(placeholderNotice(env));
+      expect(log.mock.calls).toEqual(logged.map((line) => [line]));
+      expect(warn.mock.calls).toEqual(warned.map((line) => [line]));
     });
   });
 });
 
 // Expo CLI reads a mode's .env files, Gradle's app-config step does not.
 describe('the .env files PORTAL_HOST may be set in', () => {
-  let dir;
+  let dir: string;
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'env-files-'));
   });

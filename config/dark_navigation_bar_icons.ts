@@ -1,6 +1,5 @@
 // Dark navigation bar icons on the app's white screens, from the system
-// splash on, whatever the system's dark mode. Plain CommonJS so that
-// app.config.ts can load it.
+// splash on, whatever the system's dark mode.
 //
 // React Native's edge-to-edge setup (ReactActivityDelegate.onCreate, then
 // WindowUtil.kt enableEdgeToEdge) sets the bar's icons from the system's dark
@@ -12,11 +11,11 @@
 // own start-up hook only turns contrast off again
 // (NavigationBarReactActivityLifecycleListener.kt). The system splash is drawn
 // with Theme.App.SplashScreen, which gets the same icons here.
-const { AndroidConfig, withAndroidStyles } = require('expo/config-plugins');
-const { default: withNavigationBar } = require('expo-navigation-bar/app.plugin.js');
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidStyles } from 'expo/config-plugins';
+import withNavigationBar from 'expo-navigation-bar/app.plugin.js';
 
-/** @param {import('expo/config').ExpoConfig} config */
-function withDarkNavigationBarIcons(config) {
+export function withDarkNavigationBarIcons(config: ExpoConfig): ExpoConfig {
   const styled = withNavigationBar(config, { style: 'dark', enforceContrast: false });
   return withAndroidStyles(styled, (modConfig) => {
     modConfig.modResults = AndroidConfig.Styles.assignStylesValue(modConfig.modResults, {
@@ -28,5 +27,3 @@ function withDarkNavigationBarIcons(config) {
     return modConfig;
   });
 }
-
-module.exports = { withDarkNavigationBarIcons };
