@@ -1,6 +1,6 @@
 // Exports an app for Android (Hermes) and web from a throwaway copy of the
 // project, so both the app and the floor go through the same toolchain,
-// metro.config.js, babel config and app.config.ts, and the worktree stays clean.
+// metro.config.ts, babel config and app.config.ts, and the worktree stays clean.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

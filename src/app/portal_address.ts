@@ -6,7 +6,7 @@ import {
 
 /**
  * The portal's host as addresses carry it (lower case, with a port other
- * than 443 if the build names one). metro.config.js puts the checked build
+ * than 443 if the build names one). metro.config.ts puts the checked build
  * setting in this variable and a release bundle carries its value written
  * in, so the app opens the host the build checked; unset (in Jest) it is the
  * placeholder.
