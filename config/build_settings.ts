@@ -9,7 +9,7 @@ import type { MetroConfig } from 'expo/metro-config';
 import {
   PLACEHOLDER_PORTAL_HOST,
   PORTAL_HOST_SETTING,
-  hostPart,
+  isPlaceholderHost,
   parsePortalHost,
 } from './portal_host';
 
@@ -101,10 +101,9 @@ export function metroCacheVersion(base: string, env: BuildEnv): string {
 }
 
 // Why the build would open the placeholder portal, if it would.
-// The port does not matter: no portal answers the placeholder on any port.
 function placeholderReason(env: BuildEnv): string | undefined {
   const raw = env[PORTAL_HOST_SETTING];
-  if (hostPart(raw ?? PLACEHOLDER_PORTAL_HOST).toLowerCase() !== PLACEHOLDER_PORTAL_HOST) {
+  if (!isPlaceholderHost(raw ?? PLACEHOLDER_PORTAL_HOST)) {
     return undefined;
   }
   return raw === undefined ? `${PORTAL_HOST_SETTING} is not set` : `${PORTAL_HOST_SETTING}=${raw}`;

@@ -107,9 +107,11 @@ function hostNameProblem(host: string): string | undefined {
   return undefined;
 }
 
-// The host without its port, as written.
-export function hostPart(value: string): string {
-  return HOST_AND_PORT.exec(value)?.[1] ?? value;
+// Whether a host, with or without a port, in any case, is the placeholder:
+// no portal answers there on any port.
+export function isPlaceholderHost(value: string): boolean {
+  const host = HOST_AND_PORT.exec(value)?.[1] ?? value;
+  return host.toLowerCase() === PLACEHOLDER_PORTAL_HOST;
 }
 
 /**

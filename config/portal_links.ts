@@ -5,7 +5,7 @@
 // and a release may not be built for it.
 import type { ExpoConfig } from 'expo/config';
 
-import { PLACEHOLDER_PORTAL_HOST, hostPart } from './portal_host';
+import { isPlaceholderHost } from './portal_host';
 
 type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
 
@@ -21,8 +21,7 @@ function portalLinkData(host: string): IntentFilter['data'] {
 
 // host: a PORTAL_HOST value as parsePortalHost gives it.
 export function portalLinkFilters(host: string): IntentFilter[] {
-  // On any port, as the release check reads it.
-  if (hostPart(host) === PLACEHOLDER_PORTAL_HOST) return [];
+  if (isPlaceholderHost(host)) return [];
   return [
     {
       action: 'VIEW',
