@@ -6,7 +6,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { removeDownloadedFiles } from './downloads/download_folder';
 import { FileDownloads, type DownloadRequest } from './downloads/file_downloads';
-import { navigationPolicy } from './navigation_policy';
+import { navigationPolicy, type NavigationPolicy } from './navigation_policy';
 import { openWindowScript } from './open_window_script';
 import { RendererRestarts } from './renderer_restarts';
 import { useWebViewStorage } from './use_web_view_storage';
@@ -77,14 +77,19 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
     return <View style={styles.fill} />;
   }
 
-  // The same rule for every frame: Android's blocking event names none.
-  const shouldStartLoad = ({ url }: ShouldStartLoadRequest): boolean => {
-    const policy = navigationPolicy(url);
+  // What becomes of an address the web view does not load.
+  const leaveUnloaded = (url: string, policy: NavigationPolicy): void => {
     if (policy === 'handOff') {
       handOff(url);
     } else if (policy === 'download') {
       downloads.start({ downloadUrl: url });
     }
+  };
+
+  // The same rule for every frame: Android's blocking event names none.
+  const shouldStartLoad = ({ url }: ShouldStartLoadRequest): boolean => {
+    const policy = navigationPolicy(url);
+    leaveUnloaded(url, policy);
     return policy === 'load' && (delegate?.onNavigationRequest(url) ?? 'navigate') === 'navigate';
   };
 
@@ -96,13 +101,10 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   // would do nothing for an address already asked for.
   const openWindow = (url: string): void => {
     const script = openWindowScript(url);
-    const policy = navigationPolicy(url);
     if (script !== undefined) {
       webView.current?.injectJavaScript(script);
-    } else if (policy === 'handOff') {
-      handOff(url);
-    } else if (policy === 'download') {
-      downloads.start({ downloadUrl: url });
+    } else {
+      leaveUnloaded(url, navigationPolicy(url));
     }
   };
 
