@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { main } from '../src/main';
+import { incomingLinks } from '../src/platform/linking/incoming_links';
 import { platformLog } from '../src/platform/platform_log';
 import { registry } from '../src/platform/registry/controller_registry';
 import { routeManager } from '../src/platform/routing/route_manager';
@@ -12,6 +13,7 @@ import { routeManager } from '../src/platform/routing/route_manager';
 export function resetApp(): void {
   registry.reset();
   routeManager.reset();
+  incomingLinks.reset();
   platformLog.setEnabled(false);
 }
 

@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { resetApp, startApp } from '../../jest/app_start';
 import { fireNative, nativeWebView, pageEvent } from '../../jest/native_web_view';
-import { incomingLinks } from '../platform/linking/incoming_links';
 import { sendLink, startedWith } from '../platform/linking/__tests__/android_links';
 import { MAX_LINK_LENGTH } from '../platform/linking/site_links';
 import { navigationRef } from '../platform/routing/route_manager';
@@ -59,7 +58,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   resetApp();
-  incomingLinks.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
