@@ -67,15 +67,27 @@ interface Autolinking {
 // Patches the install applies to libraries (patches/, by patch-package).
 describe('patched libraries', () => {
   const splashScreen = join(ROOT, 'node_modules/expo-splash-screen');
+  const manager = readFileSync(
+    join(splashScreen, 'android/src/main/java/expo/modules/splashscreen/SplashScreenManager.kt'),
+    'utf8',
+  );
 
   it('gives the installed expo-splash-screen an exit listener the activity stopping never clears', () => {
-    const manager = readFileSync(
-      join(splashScreen, 'android/src/main/java/expo/modules/splashscreen/SplashScreenManager.kt'),
-      'utf8',
-    );
     expect(manager).toContain('splashScreen.setOnExitAnimationListener');
     expect(manager).not.toContain('clearOnExitAnimationListener');
     expect(manager).not.toContain('onActivityStopped');
+  });
+
+  // The manager is one object for the whole process: an activity kept in a
+  // field of it, or the SplashScreen installed on one (which holds it),
+  // outlives the activity's end, views and web view with it.
+  it('keeps no activity in the installed expo-splash-screen once it is registered', () => {
+    const fields = manager.match(/^ {2}(?:private )?(?:lateinit )?va[lr] .*$/gm) ?? [];
+    expect(fields).toContainEqual(expect.stringContaining('preventAutoHideCalled'));
+    expect(
+      fields.filter((field) => /: SplashScreen\b|Activity|installSplashScreen/.test(field)),
+    ).toEqual([]);
+    expect(manager).toMatch(/^ {4}val splashScreen = mainActivity\.installSplashScreen\(\)$/m);
   });
 
   // Expo links a prebuilt copy of the module from local-maven-repo unless
