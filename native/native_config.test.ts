@@ -389,17 +389,23 @@ describe('generated Android project', () => {
     expect(solid * 2).toBeGreaterThanOrEqual(188);
   });
 
-  // Edge-to-edge sets the navigation bar's icons from the system's dark mode
-  // only while the theme enforces contrast (WindowUtil.kt enableEdgeToEdge).
-  it('asks for dark navigation bar icons on the splash and the app theme, which edge-to-edge keeps', () => {
+  // From Android 10 edge-to-edge sets the navigation bar's icons from the
+  // system's dark mode only while the theme enforces contrast (WindowUtil.kt
+  // enableEdgeToEdge). Below it, it always does, over a scrim of the same
+  // mode, which expo-navigation-bar keeps only while its own attribute
+  // enforces contrast: otherwise light icons may stand on the white page.
+  it('asks for dark navigation bar icons on the splash and the app theme, which edge-to-edge keeps from Android 10', () => {
     expect(theme('Theme.App.SplashScreen')).toMatchObject({
       'android:windowLightNavigationBar': 'true',
     });
     expect(theme('AppTheme')).toMatchObject({
       'android:windowLightNavigationBar': 'true',
       'android:enforceNavigationBarContrast': 'false',
-      expoEnforceNavigationBarContrast: 'false',
     });
+  });
+
+  it('keeps the scrim under the navigation bar icons React Native sets below Android 10', () => {
+    expect(theme('AppTheme')).toMatchObject({ expoEnforceNavigationBarContrast: 'true' });
   });
 
   it('asks for dark status bar icons on the splash and the app theme', () => {
