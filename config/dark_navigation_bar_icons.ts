@@ -1,9 +1,10 @@
 // Dark navigation bar icons on the app's white screens, from the system
 // splash on, whatever the system's dark mode from Android 10 on.
 //
-// React Native's edge-to-edge setup (ReactActivityDelegate.onCreate, then
-// WindowUtil.kt enableEdgeToEdge) sets the bar's icons from the system's dark
-// mode as the activity is created, before expo-system-ui forces light mode,
+// React Native's edge-to-edge setup (WindowUtil.kt enableEdgeToEdge, run by
+// expo-modules-core's EdgeToEdgePackage as the activity is created, ahead of
+// the other Expo modules' hooks) sets the bar's icons from the system's dark
+// mode before expo-system-ui forces light mode,
 // but only while the theme enforces navigation bar contrast (WindowUtil.kt
 // 175-190). expo-navigation-bar turns that off and asks for dark icons in
 // AppTheme (android:enforceNavigationBarContrast false,
