@@ -309,29 +309,22 @@ describe('a renderer that keeps going', () => {
     },
   );
 
-  // Every address a web view was made for, in order, and every one a script
-  // sent the page to: each is one load.
+  // The loads a step starts: a web view made afresh, or one whose source
+  // changed, loads its source; a script sends the page to its addresses.
   function loadsWhile(step: () => void): string[] {
-    const made: string[] = [];
-    let last: unknown;
-    const note = () => {
-      const views = screen.UNSAFE_root.findAll(
-        (node: { type: unknown }) => node.type === 'RNCWebView',
-      );
-      if (views.length > 0 && views[0] !== last) {
-        made.push(views[0].props.source.uri);
-        last = views[0];
-      }
-    };
-    note();
-    made.length = 0;
+    const shownView = () =>
+      screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView')[0];
+    const before = shownView();
+    const sourceBefore = before?.props.source.uri;
     injectJavaScript.mockClear();
     step();
-    note();
+    const after = shownView();
+    const loadedSource =
+      after !== undefined && (after !== before || after.props.source.uri !== sourceBefore);
     const assigned = injectJavaScript.mock.calls.flatMap(
       ([, script]: [unknown, string]) => runInPage(script).mock.calls.flat() as string[],
     );
-    return [...made, ...assigned];
+    return [...(loadedSource ? [after.props.source.uri as string] : []), ...assigned];
   }
 
   it.each([
