@@ -9,18 +9,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expo } from '../native/project_copy';
-import { findChromium } from '../scripts/chromium';
+import { chromiumOrExit } from '../scripts/chromium_or_exit';
 import { ROOT, SCREENSHOT_DIR } from './harness';
 import { startRelay } from './relay';
 
 // Before the export, which takes a while: without a browser no test can run.
-let chromiumPath: string;
-try {
-  chromiumPath = findChromium();
-} catch (error) {
-  console.error((error as Error).message);
-  process.exit(1);
-}
+const chromiumPath = chromiumOrExit();
 
 // Node's test runner passes its own flags, the TypeScript hook among them,
 // on to each test file's process.
