@@ -33,7 +33,7 @@ function problemWith(value: string): string | undefined {
     if (port === '') return 'there is no port after ":"';
     if (!/^\d{1,5}$/.test(port)) return `port "${port}" is not a number`;
     if (Number(port) < 1 || Number(port) > 65535) return `port ${port} is outside 1-65535`;
-    // Addresses carry the port without them.
+    // Addresses carry the port without the zeros.
     if (port.startsWith('0')) return `port "${port}" starts with a zero; write ${Number(port)}`;
   }
   const lower = host.toLowerCase();
@@ -83,11 +83,8 @@ function unparsableName(host: string): string {
 
 // The xn-- form of an international name, when the parser can make one.
 function asciiForm(host: string): string {
-  try {
-    return ` "${new URL(`https://${host}`).hostname}"`;
-  } catch {
-    return ' (xn--…)';
-  }
+  const ascii = parsedHost(host);
+  return ascii === undefined ? ' (xn--…)' : ` "${ascii}"`;
 }
 
 // What is wrong with the host name, if anything.
