@@ -35,7 +35,8 @@ describe('an interrupted browser test run', () => {
       child.once('exit', (status, signal) => resolve(signal ?? status)),
     );
     try {
-      await until(() => runFolders().length === 1);
+      await until(() => runFolders().length === 1 || child.exitCode !== null);
+      expect(child.exitCode).toBeNull();
       // A terminal sends it to the whole foreground group: the export too.
       process.kill(-child.pid!, 'SIGINT');
       expect(await ended).toBe('SIGINT');
