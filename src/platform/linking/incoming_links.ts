@@ -1,5 +1,6 @@
 import { Linking, Platform, type EmitterSubscription } from 'react-native';
 
+import { savedPageModule } from './saved_page_module';
 import type { LinkVerdict } from './site_links';
 
 export type LinkCheck = (url: string) => LinkVerdict;
@@ -19,15 +20,18 @@ function logRefusal(url: string, reason: string): void {
 // activity was started with, through Linking.getInitialURL, and each later
 // one, through Linking's url event. Those that pass the check wait for the
 // page that opens them, or go straight to it once it follows them.
+//
+// Each intent's link is taken once. Asking for the start link again reads the
+// same intent for as long as the activity lives, and Android hands a task it
+// restores after ending the process its original intent again; so the intent
+// is marked once its link is opened or refused (modules/saved-page, which
+// keeps the mark in the activity's saved state). A new intent, even for the
+// same address, is a new link.
 class IncomingLinks {
   private _check: LinkCheck | undefined;
   private _subscription: EmitterSubscription | undefined;
   private _pending: string | undefined;
   private _follower: LinkFollower | undefined;
-  // The start link last seen. Android keeps an activity's start intent
-  // while it lives and hands a recreated activity the same one: a link
-  // already taken is not taken again.
-  private _startLink: string | undefined;
 
   // The browser preview is not opened by links: its own address is the
   // preview's, not a link into the app.
@@ -50,8 +54,7 @@ class IncomingLinks {
     }
     Linking.getInitialURL().then(
       (url) => {
-        if (url && url !== this._startLink) {
-          this._startLink = url;
+        if (url && !savedPageModule?.isLinkTaken()) {
           this._receive(url);
         }
       },
@@ -63,7 +66,10 @@ class IncomingLinks {
   // The link waiting to be opened, once.
   take(): string | undefined {
     const link = this._pending;
-    this._pending = undefined;
+    if (link !== undefined) {
+      this._pending = undefined;
+      savedPageModule?.markLinkTaken();
+    }
     return link;
   }
 
@@ -89,7 +95,6 @@ class IncomingLinks {
     this._check = undefined;
     this._pending = undefined;
     this._follower = undefined;
-    this._startLink = undefined;
   }
 
   private _receive(url: string): void {
@@ -99,8 +104,10 @@ class IncomingLinks {
     }
     if (!verdict.accepted) {
       logRefusal(url, verdict.reason);
+      savedPageModule?.markLinkTaken();
     } else if (this._follower) {
       this._follower(verdict.url);
+      savedPageModule?.markLinkTaken();
     } else {
       this._pending = verdict.url;
     }
