@@ -214,6 +214,23 @@ describe('a restored task that was started by a portal link', () => {
     expect(loads()).toEqual([RESET, SIGN_IN]);
   });
 
+  // Reopening the link's page would open the link again: a reset link would
+  // say it has expired.
+  it('does not reopen the page of the link itself', async () => {
+    startedWith(RESET);
+    await launch();
+    await wait(HANDOVER_MS);
+    commit(RESET);
+    commit(`${RESET}#new-password`, false);
+    const state = endProcess();
+    expect(state.address).toBeUndefined();
+
+    await restore(RESET, state);
+    await wait(HANDOVER_MS + 10_000);
+    expect(webViewAddress()).toBe(SIGN_IN);
+    expect(loads()).toEqual([RESET, SIGN_IN]);
+  });
+
   // Ended before the handover, the link was never opened.
   it('opens the start link when the process ended during the splash', async () => {
     startedWith(RESET);
@@ -245,6 +262,21 @@ describe('a new link on top of a restored task', () => {
     sendLink(RESET);
     await wait(HANDOVER_MS - 1000);
     expect(webViewAddress()).toBe(RESET);
+  });
+
+  it('tapped on the dashboard leaves the page before it to reopen', async () => {
+    await restore(null, { address: RECORD });
+    await wait(HANDOVER_MS);
+    commit(RECORD);
+    sendLink(RESET);
+    commit(RESET);
+    const state = endProcess();
+    expect(state.address).toBe(RECORD);
+
+    await restore(null, state);
+    await wait(HANDOVER_MS + 10_000);
+    expect(webViewAddress()).toBe(RECORD);
+    expect(loads()).toEqual([RECORD, RESET, RECORD]);
   });
 
   it('tapped on the dashboard loads over the restored page', async () => {

@@ -1,5 +1,6 @@
 import { Linking, Platform, type EmitterSubscription } from 'react-native';
 
+import { savedPage } from './saved_page';
 import { savedPageModule } from './saved_page_module';
 import type { LinkVerdict } from './site_links';
 
@@ -68,7 +69,7 @@ class IncomingLinks {
     const link = this._pending;
     if (link !== undefined) {
       this._pending = undefined;
-      savedPageModule?.markLinkTaken();
+      this._opened(link);
     }
     return link;
   }
@@ -97,6 +98,11 @@ class IncomingLinks {
     this._follower = undefined;
   }
 
+  private _opened(url: string): void {
+    savedPageModule?.markLinkTaken();
+    savedPage.linkOpened(url);
+  }
+
   private _receive(url: string): void {
     const verdict = this._check?.(url);
     if (!verdict) {
@@ -107,7 +113,7 @@ class IncomingLinks {
       savedPageModule?.markLinkTaken();
     } else if (this._follower) {
       this._follower(verdict.url);
-      savedPageModule?.markLinkTaken();
+      this._opened(verdict.url);
     } else {
       this._pending = verdict.url;
     }

@@ -19,8 +19,8 @@ object SavedPage {
   private const val ADDRESS = "com.morvelin.savedpage.ADDRESS"
   private const val LINK_TAKEN = "com.morvelin.savedpage.LINK_TAKEN"
 
-  private var restoredAddress: String? = null
-  private var keptAddress: String? = null
+  private var restored: String? = null
+  private var kept: String? = null
 
   // Each activity's start intent: Android hands a recreated activity this
   // one again, never a later one.
@@ -32,8 +32,8 @@ object SavedPage {
 
   @Synchronized
   fun onCreate(activity: Activity, savedState: Bundle?) {
-    restoredAddress = savedState?.getString(ADDRESS)
-    keptAddress = restoredAddress
+    restored = savedState?.getString(ADDRESS)
+    kept = restored
     startIntents[activity] = activity.intent
     if (savedState?.getBoolean(LINK_TAKEN) == true) {
       takenIntents.add(activity.intent)
@@ -51,7 +51,7 @@ object SavedPage {
 
   @Synchronized
   fun onSaveInstanceState(activity: Activity, outState: Bundle) {
-    keptAddress?.let { outState.putString(ADDRESS, it) }
+    kept?.let { outState.putString(ADDRESS, it) }
     val start = startIntents[activity]
     // A later intent supersedes the start link, taken or not.
     if (start != null && (start !== activity.intent || start in takenIntents)) {
@@ -60,11 +60,11 @@ object SavedPage {
   }
 
   @Synchronized
-  fun restoredAddress(): String? = restoredAddress
+  fun restoredAddress(): String? = restored
 
   @Synchronized
   fun keepAddress(address: String?) {
-    keptAddress = address
+    kept = address
   }
 
   @Synchronized
