@@ -46,9 +46,11 @@ class IncomingLinks {
     this.askStartLink();
   }
 
-  // Asks for the link the current activity was started with. Android starts
-  // a new activity in a living process when the last one was destroyed, and
-  // the app's views are then mounted again.
+  // Asks for the link of the current activity's intent: the one it was
+  // started with, or a later one (MainActivity makes each new intent its
+  // own, and React Native drops a new intent's url event while the app's
+  // JavaScript is loading). Android starts a new activity in a living process
+  // when the last one was destroyed, and the app's views are then mounted again.
   askStartLink(): void {
     if (!this._check) {
       return;
