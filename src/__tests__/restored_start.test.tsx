@@ -110,7 +110,7 @@ describe('a task Android restores after ending the process', () => {
     expect(screen.getByTestId('page-spinner')).toBeOnTheScreen();
   });
 
-  // Within the bound as written, three times over it as the parser spells it.
+  // Within the bound as written, twice over it as the parser spells it.
   const long = `https://portal.example.com/?q=${'a '.repeat(MAX_LINK_LENGTH / 2 - 50)}end`;
   it.each([
     ['another host', 'https://login.example.net/authorize?client=portal'],
