@@ -25,8 +25,7 @@ class SavedPageModule : Module() {
     }
 
     Function("markLinkTaken") {
-      val activity = appContext.currentActivity ?: return@Function
-      SavedPage.markLinkTaken(activity)
+      appContext.currentActivity?.let(SavedPage::markLinkTaken)
     }
   }
 }
