@@ -19,16 +19,10 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent:
 jest.mock('react-native/Libraries/Linking/Linking', () =>
   jest.requireActual('react-native/Libraries/Linking/Linking'),
 );
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
-  __esModule: true,
-  default: {
-    getInitialURL: jest.fn(async () => null),
-    openURL: jest.fn(async () => undefined),
-    canOpenURL: jest.fn(async () => false),
-    openSettings: jest.fn(async () => undefined),
-    sendIntent: jest.fn(async () => undefined),
-  },
-}));
+jest.mock(
+  'react-native/Libraries/Linking/NativeIntentAndroid',
+  () => jest.requireActual('../platform/linking/__tests__/android_links').nativeIntentStandIn,
+);
 jest.mock('../platform/linking/saved_page_module', () => ({
   savedPageModule: jest.requireActual('../platform/linking/__tests__/android_links')
     .savedPageStandIn,

@@ -1,6 +1,6 @@
 // The native side of links and the saved page on Android, for tests that mock
 // react-native/Libraries/Linking/NativeIntentAndroid and the app's own
-// saved_page_module with these, and keep the real Linking module.
+// saved_page_module with the stand-ins here, and keep the real Linking module.
 //
 // One activity at a time, as MainActivity is singleTask. React Native reads
 // the start link from the activity's intent (IntentModule.getInitialURL) and
@@ -30,19 +30,24 @@ let current = start;
 let restored: string | null = null;
 let kept: string | null = null;
 
-// Flow only: React Native ships no types for it.
-function nativeIntentAndroid(): { getInitialURL: jest.Mock<Promise<string | null>> } {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- an untyped module
-  return require('react-native/Libraries/Linking/NativeIntentAndroid').default;
-}
-
 function createActivity(url: string | null, state: SavedState | undefined): void {
   start = { url, taken: state?.linkTaken === true };
   current = start;
   restored = state?.address ?? null;
   kept = restored;
-  nativeIntentAndroid().getInitialURL.mockImplementation(async () => current.url);
 }
+
+// React Native's NativeIntentAndroid (Flow only: it ships no types).
+export const nativeIntentStandIn = {
+  __esModule: true,
+  default: {
+    getInitialURL: jest.fn(async () => current.url),
+    openURL: jest.fn(async () => undefined),
+    canOpenURL: jest.fn(async () => false),
+    openSettings: jest.fn(async () => undefined),
+    sendIntent: jest.fn(async () => undefined),
+  },
+};
 
 export const savedPageStandIn: SavedPageModule = {
   restoredAddress: () => restored,
