@@ -4,6 +4,7 @@ import { Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { savedPage } from '../linking/saved_page';
 import { removeDownloadedFiles } from './downloads/download_folder';
 import { FileDownloads, type DownloadRequest } from './downloads/file_downloads';
 import { navigationPolicy, type NavigationPolicy } from './navigation_policy';
@@ -129,6 +130,7 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
         // Android reports every history update here: also same-document
         // changes (pushState) and the error page after a failed load, none of
         // which is followed by a finish. Those arrive with loading false.
+        savedPage.committed(event.nativeEvent.url);
         if (event.nativeEvent.loading) {
           pageAddress.current = event.nativeEvent.url;
           delegate?.onPageStarted(event.nativeEvent.url);
