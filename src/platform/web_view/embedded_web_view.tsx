@@ -4,7 +4,7 @@ import { Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { removeDownloadedFiles } from './downloads/download_folder';
+import { removeOldDownloads } from './downloads/download_folder';
 import { FileDownloads, type DownloadRequest } from './downloads/file_downloads';
 import { navigationPolicy, type NavigationPolicy } from './navigation_policy';
 import { openWindowScript } from './open_window_script';
@@ -66,9 +66,8 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
     }
   }, [request]);
   useEffect(() => {
-    // Files saved earlier have been offered already.
-    removeDownloadedFiles();
-    return () => downloads.abandonAll();
+    removeOldDownloads();
+    return () => downloads.close();
   }, [downloads]);
 
   // A page given up stays blank, as a page whose renderer went shows; a new
@@ -146,7 +145,7 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       // Only the blob transfers started by the app: any other message is dropped.
       onMessage={(event) => downloads.receive(event.nativeEvent.data)}
       onRenderProcessGone={(event) => {
-        downloads.abandonAll();
+        downloads.pageGone();
         const restart = restarts.current.mayRestart(Date.now());
         const cause = event.nativeEvent.didCrash
           ? 'The web page renderer crashed'

@@ -1,0 +1,168 @@
+import type { File } from 'expo-file-system';
+
+import { blobReaderScript, nextSliceScript, type BlobMessage } from './blob_reader_script';
+import { expectBytes, fitsOnPhone, newDownloadFile, release } from './download_folder';
+import { safeFileName, typeOf } from './download_name';
+import { downloadNotice } from './download_notice';
+import { offer } from './download_offers';
+import { NO_SPACE, NOT_WRITTEN, PAGE_CLOSED } from './failure_reasons';
+import { removeFile } from './remove_file';
+
+// A page that stops sending a blob (it went away, or its script hangs) ends
+// the download as failed rather than leaving it open.
+export const PAGE_SILENCE_MS = 30_000;
+
+const OUT_OF_ORDER = 'the page sent the file out of order';
+
+interface BlobTransfer {
+  // What the web view named it, if anything; the page's link comes next.
+  offered: string | undefined;
+  name: string;
+  type: string;
+  size: number;
+  received: number;
+  file?: File;
+  silence: ReturnType<typeof setTimeout>;
+}
+
+let transfers = 0;
+
+// Files a page's script made (blob: addresses), read from the page a slice
+// at a time, each slice only when the one before is written.
+export class BlobDownloads {
+  private readonly blobs = new Map<string, BlobTransfer>();
+
+  constructor(
+    private readonly owner: object,
+    private readonly run: (script: string) => void,
+  ) {}
+
+  start(url: string, offered: string | undefined, mimetype: string | undefined): void {
+    transfers += 1;
+    const id = `${Date.now().toString(36)}${transfers}${Math.random().toString(36).slice(2)}`;
+    const type = typeOf(mimetype);
+    this.blobs.set(id, {
+      offered,
+      name: safeFileName([offered], type),
+      type,
+      size: 0,
+      received: 0,
+      silence: this.silenceTimer(id),
+    });
+    this.run(blobReaderScript(url, id));
+  }
+
+  // A message of a transfer of ours; false when it is none.
+  receive(message: BlobMessage): boolean {
+    const transfer = this.blobs.get(message.transfer);
+    if (!transfer) {
+      return false;
+    }
+    this.keepWaiting(message.transfer, transfer);
+    if (message.kind === 'error') {
+      this.end(message.transfer, `the page could not give the file (${message.message})`);
+    } else if (message.kind === 'size') {
+      this.sized(message.transfer, transfer, message);
+    } else if (transfer.file && message.offset === transfer.received) {
+      this.slice(message.transfer, transfer, message.data);
+    } else {
+      this.end(message.transfer, OUT_OF_ORDER);
+    }
+    return true;
+  }
+
+  // The page is gone: no transfer from it can finish.
+  abandonAll(): void {
+    for (const id of [...this.blobs.keys()]) {
+      this.end(id, PAGE_CLOSED);
+    }
+  }
+
+  private silenceTimer(id: string): ReturnType<typeof setTimeout> {
+    return setTimeout(() => this.end(id, 'the page stopped sending the file'), PAGE_SILENCE_MS);
+  }
+
+  private keepWaiting(id: string, transfer: BlobTransfer): void {
+    clearTimeout(transfer.silence);
+    transfer.silence = this.silenceTimer(id);
+  }
+
+  private sized(
+    id: string,
+    transfer: BlobTransfer,
+    message: { size: number; type: string; name: string | null },
+  ): void {
+    if (transfer.file) {
+      this.end(id, OUT_OF_ORDER);
+      return;
+    }
+    transfer.type = transfer.type || typeOf(message.type);
+    transfer.name = safeFileName([transfer.offered, message.name ?? undefined], transfer.type);
+    transfer.size = message.size;
+    if (!fitsOnPhone(message.size)) {
+      this.end(id, NO_SPACE);
+      return;
+    }
+    downloadNotice.started(transfer.name);
+    try {
+      transfer.file = newDownloadFile(transfer.name, message.size);
+    } catch {
+      this.end(id, NOT_WRITTEN);
+      return;
+    }
+    this.askForSlice(id, transfer);
+  }
+
+  private slice(id: string, transfer: BlobTransfer, data: string): void {
+    const bytes = base64Bytes(data);
+    if (bytes <= 0 || transfer.received + bytes > transfer.size) {
+      this.end(id, 'the page sent a different file than it announced');
+      return;
+    }
+    try {
+      transfer.file?.write(data, { encoding: 'base64', append: true });
+    } catch {
+      this.end(id, NOT_WRITTEN);
+      return;
+    }
+    transfer.received += bytes;
+    if (transfer.file) {
+      expectBytes(transfer.file, transfer.size - transfer.received);
+    }
+    this.askForSlice(id, transfer);
+  }
+
+  private askForSlice(id: string, transfer: BlobTransfer): void {
+    if (transfer.received < transfer.size) {
+      this.run(nextSliceScript(id, transfer.received));
+      return;
+    }
+    this.forget(id, transfer);
+    if (transfer.file) {
+      offer(this.owner, transfer.file, transfer.name, transfer.type);
+    }
+  }
+
+  private end(id: string, reason: string): void {
+    const transfer = this.blobs.get(id);
+    if (transfer) {
+      this.forget(id, transfer);
+      if (transfer.file) {
+        release(transfer.file);
+      }
+      removeFile(transfer.file);
+      downloadNotice.failed(transfer.name, reason);
+    }
+  }
+
+  private forget(id: string, transfer: BlobTransfer): void {
+    clearTimeout(transfer.silence);
+    this.blobs.delete(id);
+  }
+}
+
+function base64Bytes(data: string): number {
+  return /^[A-Za-z0-9+/]*={0,2}$/.test(data) && data.length % 4 === 0
+    ? (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0)
+    : -1;
+}
