@@ -5,6 +5,7 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { removeOldDownloads } from './downloads/download_folder';
+import { DownloadProgressView } from './downloads/download_progress_view';
 import { FileDownloads, type DownloadRequest } from './downloads/file_downloads';
 import { navigationPolicy, type NavigationPolicy } from './navigation_policy';
 import { openWindowScript } from './open_window_script';
@@ -25,11 +26,15 @@ function handOff(url: string): void {
 
 // `title` names the frame that holds the page in a browser; Android's web
 // view has no frame, and screen readers read the page's own title there.
+// `homeUrl` is the page shown when the first address the view is asked for
+// opens none (a link to a file).
 export const EmbeddedWebView = observer(function EmbeddedWebView({
   controller,
+  homeUrl,
 }: {
   controller: WebViewController;
   title?: string;
+  homeUrl?: string;
 }) {
   const { request, navigationDelegate: delegate } = controller;
   const webView = useRef<WebView>(null);
@@ -107,60 +112,72 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
     }
   };
 
+  // A link to a file (an export address in an email) downloads and opens no
+  // page: a view that shows none yet opens its home page.
+  const startDownload = (download: DownloadRequest): void => {
+    downloads.start(download);
+    if (pageAddress.current === undefined && homeUrl && request.uri !== homeUrl) {
+      controller.loadRequest(homeUrl);
+    }
+  };
+
   return (
-    <WebView
-      key={generation}
-      ref={webView}
-      style={styles.fill}
-      source={{ uri: request.uri, method: request.method, headers: request.headers }}
-      javaScriptEnabled={controller.javaScriptMode === 'unrestricted'}
-      originWhitelist={ANY_ORIGIN}
-      setSupportMultipleWindows
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      mixedContentMode="never"
-      textZoom={textZoom}
-      webviewDebuggingEnabled={__DEV__}
-      onShouldStartLoadWithRequest={shouldStartLoad}
-      onOpenWindow={(event) => openWindow(event.nativeEvent.targetUrl)}
-      onLoadStart={(event) => {
-        // Android reports every history update here: also same-document
-        // changes (pushState) and the error page after a failed load, none of
-        // which is followed by a finish. Those arrive with loading false.
-        if (event.nativeEvent.loading) {
-          pageAddress.current = event.nativeEvent.url;
-          delegate?.onPageStarted(event.nativeEvent.url);
-        }
-      }}
-      onLoad={(event) => delegate?.onPageFinished(event.nativeEvent.url)}
-      onError={(event) => {
-        // Keeps the web view's own error page on view instead of the library's.
-        event.preventDefault();
-        reportError(event.nativeEvent);
-      }}
-      onLoadSubResourceError={(event) => reportError(event.nativeEvent)}
-      // Android reports more than the iOS fields typed here (a patch of ours).
-      onFileDownload={(event) => downloads.start(event.nativeEvent as DownloadRequest)}
-      // Only the blob transfers started by the app: any other message is dropped.
-      onMessage={(event) => downloads.receive(event.nativeEvent.data)}
-      onRenderProcessGone={(event) => {
-        downloads.pageGone();
-        const restart = restarts.current.mayRestart(Date.now());
-        const cause = event.nativeEvent.didCrash
-          ? 'The web page renderer crashed'
-          : 'The system stopped the web page renderer';
-        delegate?.onWebResourceError({
-          url: request.uri,
-          description: restart ? cause : `${cause} again; the page is not reopened`,
-        });
-        if (restart) {
-          setGeneration((current) => current + 1);
-        } else {
-          setGaveUpOn(request);
-        }
-      }}
-    />
+    <>
+      <WebView
+        key={generation}
+        ref={webView}
+        style={styles.fill}
+        source={{ uri: request.uri, method: request.method, headers: request.headers }}
+        javaScriptEnabled={controller.javaScriptMode === 'unrestricted'}
+        originWhitelist={ANY_ORIGIN}
+        setSupportMultipleWindows
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        textZoom={textZoom}
+        webviewDebuggingEnabled={__DEV__}
+        onShouldStartLoadWithRequest={shouldStartLoad}
+        onOpenWindow={(event) => openWindow(event.nativeEvent.targetUrl)}
+        onLoadStart={(event) => {
+          // Android reports every history update here: also same-document
+          // changes (pushState) and the error page after a failed load, none of
+          // which is followed by a finish. Those arrive with loading false.
+          if (event.nativeEvent.loading) {
+            pageAddress.current = event.nativeEvent.url;
+            delegate?.onPageStarted(event.nativeEvent.url);
+          }
+        }}
+        onLoad={(event) => delegate?.onPageFinished(event.nativeEvent.url)}
+        onError={(event) => {
+          // Keeps the web view's own error page on view instead of the library's.
+          event.preventDefault();
+          reportError(event.nativeEvent);
+        }}
+        onLoadSubResourceError={(event) => reportError(event.nativeEvent)}
+        // Android reports more than the iOS fields typed here (a patch of ours).
+        onFileDownload={(event) => startDownload(event.nativeEvent as DownloadRequest)}
+        // Only the blob transfers started by the app: any other message is dropped.
+        onMessage={(event) => downloads.receive(event.nativeEvent.data)}
+        onRenderProcessGone={(event) => {
+          downloads.pageGone();
+          const restart = restarts.current.mayRestart(Date.now());
+          const cause = event.nativeEvent.didCrash
+            ? 'The web page renderer crashed'
+            : 'The system stopped the web page renderer';
+          delegate?.onWebResourceError({
+            url: request.uri,
+            description: restart ? cause : `${cause} again; the page is not reopened`,
+          });
+          if (restart) {
+            setGeneration((current) => current + 1);
+          } else {
+            setGaveUpOn(request);
+          }
+        }}
+      />
+      <DownloadProgressView progress={downloads.progress} />
+    </>
   );
 });
 

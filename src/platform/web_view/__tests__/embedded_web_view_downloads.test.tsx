@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -7,10 +7,11 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import * as Sharing from 'expo-sharing';
 
-import { askToStart, fireNative, pageEvent } from '../../../../jest/native_web_view';
+import { askToStart, fireNative, nativeWebView, pageEvent } from '../../../../jest/native_web_view';
 import { webViewStorage } from '../web_view_storage';
 import { SLICE_BYTES } from '../downloads/blob_reader_script';
 import { PAGE_SILENCE_MS } from '../downloads/blob_downloads';
+import { SHOW_AFTER_MS } from '../downloads/download_progress';
 import { EmbeddedWebView } from '../embedded_web_view';
 import { WebViewController } from '../web_view_controller';
 import { storage, webFileFetch } from './fake_file_system';
@@ -22,6 +23,7 @@ jest.mock('../downloads/web_file_fetch', () => ({
 }));
 
 const PORTAL = 'https://portal.example.com/Reports';
+const SIGN_IN_PAGE = 'https://portal.example.com/Account/Login';
 const BLOB = 'blob:https://portal.example.com/5b0c4a1e-8f1d-4e7a-9c55-2f3c1d9e0a11';
 const PDF_DATA = 'data:application/pdf;base64,JVBERi0xLjQK';
 
@@ -73,13 +75,17 @@ function portalPage({
   };
 }
 
-function show() {
+function show(address = PORTAL, pageLoads = true) {
   const controller = new WebViewController();
   controller.setJavaScriptMode('unrestricted');
-  controller.loadRequest(PORTAL);
-  const view = render(<EmbeddedWebView controller={controller} />, { createNodeMock: () => ({}) });
-  fireNative('onLoadingStart', pageEvent(PORTAL, true));
-  return view;
+  controller.loadRequest(address);
+  const view = render(<EmbeddedWebView controller={controller} homeUrl={SIGN_IN_PAGE} />, {
+    createNodeMock: () => ({}),
+  });
+  if (pageLoads) {
+    fireNative('onLoadingStart', pageEvent(address, true));
+  }
+  return Object.assign(view, { controller });
 }
 
 function download(request: object) {
@@ -702,5 +708,55 @@ describe('files on the phone', () => {
     await settle();
     await sheets.closeAll();
     expect(shared().map((file) => file.body.toString())).toEqual(['offered', 'PK zip body']);
+  });
+});
+
+describe('a long download', () => {
+  const ZIP = 'https://portal.example.com/export/big.zip';
+
+  it('shows its name and progress after a moment, and can be cancelled', async () => {
+    storage.holdBodies = true;
+    storage.answers.set(ZIP, { status: 200, body: `PK${'x'.repeat(998)}` });
+    show();
+    download({ downloadUrl: ZIP, mimetype: 'application/zip' });
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, SHOW_AFTER_MS + 50)));
+
+    const bar = screen.getByRole('progressbar', { name: 'Downloading big.zip' });
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 1000, now: 500, text: '50 %' });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel downloading big.zip' }));
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(messages()).toEqual([
+      'Downloading big.zip',
+      'big.zip was not downloaded: you cancelled it',
+    ]);
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
+    expect(readdirSync(join(storage.root, 'downloads'), { recursive: true })).toEqual([
+      expect.not.stringContaining('big.zip'),
+    ]);
+  });
+});
+
+describe('a link to a file', () => {
+  const LINK = 'https://portal.example.com/export/invoice.pdf';
+
+  it.each([
+    ['in a dashboard with no page yet opens the sign-in page', false, SIGN_IN_PAGE],
+    // The web view stays on its page: a download commits none.
+    ['over a page asks for no other', true, LINK],
+  ])('downloads it, and %s', async (_case, pageShown, asked) => {
+    storage.answers.set(LINK, { status: 200, body: '%PDF-1.7' });
+    // The dashboard opened for the link, or a page shown when the link came.
+    const { controller } = show(pageShown ? PORTAL : LINK, pageShown);
+    if (pageShown) {
+      act(() => controller.loadRequest(LINK));
+    }
+    download({ downloadUrl: LINK, mimetype: 'application/pdf' });
+    await settle();
+    expect(shared()[0].body.toString()).toBe('%PDF-1.7');
+    expect(controller.request?.uri).toBe(asked);
+    expect(nativeWebView().props.source.uri).toBe(asked);
   });
 });

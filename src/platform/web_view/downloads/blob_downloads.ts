@@ -5,6 +5,7 @@ import { expectBytes, fitsOnPhone, newDownloadFile, release } from './download_f
 import { safeFileName, typeOf } from './download_name';
 import { downloadNotice } from './download_notice';
 import { offer } from './download_offers';
+import type { DownloadProgress } from './download_progress';
 import { NO_SPACE, NOT_WRITTEN, PAGE_CLOSED } from './failure_reasons';
 import { removeFile } from './remove_file';
 
@@ -35,6 +36,7 @@ export class BlobDownloads {
   constructor(
     private readonly owner: object,
     private readonly run: (script: string) => void,
+    private readonly progress: DownloadProgress,
   ) {}
 
   start(url: string, offered: string | undefined, mimetype: string | undefined): void {
@@ -110,6 +112,7 @@ export class BlobDownloads {
       this.end(id, NOT_WRITTEN);
       return;
     }
+    this.progress.begin(id, transfer.name, () => this.end(id, undefined));
     this.askForSlice(id, transfer);
   }
 
@@ -126,6 +129,7 @@ export class BlobDownloads {
       return;
     }
     transfer.received += bytes;
+    this.progress.update(id, transfer.received, transfer.size);
     if (transfer.file) {
       expectBytes(transfer.file, transfer.size - transfer.received);
     }
@@ -143,7 +147,8 @@ export class BlobDownloads {
     }
   }
 
-  private end(id: string, reason: string): void {
+  // Without a reason: the user cancelled it.
+  private end(id: string, reason: string | undefined): void {
     const transfer = this.blobs.get(id);
     if (transfer) {
       this.forget(id, transfer);
@@ -151,13 +156,18 @@ export class BlobDownloads {
         release(transfer.file);
       }
       removeFile(transfer.file);
-      downloadNotice.failed(transfer.name, reason);
+      if (reason) {
+        downloadNotice.failed(transfer.name, reason);
+      } else {
+        downloadNotice.cancelled(transfer.name);
+      }
     }
   }
 
   private forget(id: string, transfer: BlobTransfer): void {
     clearTimeout(transfer.silence);
     this.blobs.delete(id);
+    this.progress.end(id);
   }
 }
 

@@ -10,6 +10,8 @@ import { removeFile } from './remove_file';
 // refused, so that no page can queue sheets without end.
 export const MAX_WAITING_OFFERS = 3;
 
+const CLOSED = 'the page was closed before the file was offered';
+
 interface Offer {
   owner: object;
   file: File;
@@ -22,9 +24,14 @@ interface Offer {
 // dashboards, as the sheet belongs to the app.
 const waiting: Offer[] = [];
 let open = false;
+const closedOwners = new WeakSet<object>();
 
 // The last step of every download: the file, whole, in the share sheet.
 export function offer(owner: object, file: File, name: string, type: string): void {
+  if (closedOwners.has(owner)) {
+    discard({ owner, file, name, type }, CLOSED);
+    return;
+  }
   if (waiting.length >= MAX_WAITING_OFFERS) {
     discard({ owner, file, name, type }, 'too many files are already waiting to be offered');
     return;
@@ -35,9 +42,10 @@ export function offer(owner: object, file: File, name: string, type: string): vo
 
 // The dashboard that asked for these files is gone: none of them opens.
 export function dropOffers(owner: object): void {
+  closedOwners.add(owner);
   for (const waitingOffer of waiting.filter((item) => item.owner === owner)) {
     waiting.splice(waiting.indexOf(waitingOffer), 1);
-    discard(waitingOffer, 'the page was closed before the file was offered');
+    discard(waitingOffer, CLOSED);
   }
 }
 

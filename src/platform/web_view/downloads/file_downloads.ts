@@ -41,7 +41,7 @@ export class FileDownloads {
   private closed = false;
 
   constructor(private readonly page: DownloadPage) {
-    this.blobs = new BlobDownloads(this, page.run);
+    this.blobs = new BlobDownloads(this, page.run, this.progress);
     this.web = new WebDownloads(this, this.progress);
   }
 
@@ -69,9 +69,7 @@ export class FileDownloads {
   close(): void {
     this.closed = true;
     this.blobs.abandonAll();
-    for (const download of this.progress.running) {
-      download.cancel();
-    }
+    this.web.closeAll();
     dropOffers(this);
   }
 

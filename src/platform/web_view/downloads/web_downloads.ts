@@ -12,6 +12,7 @@ import {
   NO_NETWORK,
   NO_SPACE,
   NOT_WRITTEN,
+  PAGE_CLOSED,
   serverStatus,
 } from './failure_reasons';
 import { unannouncedContent } from './file_check';
@@ -27,7 +28,7 @@ const REASONS: Record<FetchFailure, string> = {
   ERR_UNREACHABLE: NO_NETWORK,
   ERR_CONNECTION_LOST: CONNECTION_LOST,
   ERR_STORAGE: NOT_WRITTEN,
-  ERR_CANCELLED: 'it was cancelled',
+  ERR_CANCELLED: PAGE_CLOSED,
 };
 
 export interface WebFileRequest {
@@ -52,6 +53,10 @@ let fetches = 0;
 // as Referer under the browsers' default policy. Nothing of the portal
 // reaches a host a redirect names unless the web view would send it there.
 export class WebDownloads {
+  private readonly fetching = new Set<string>();
+  // Fetches the user cancelled, as against those of a dashboard that went.
+  private readonly cancelledByUser = new Set<string>();
+
   constructor(
     private readonly owner: object,
     private readonly progress: DownloadProgress,
@@ -75,7 +80,11 @@ export class WebDownloads {
     const id = `web-${fetches}`;
     downloadNotice.started(name);
     const fetcher = webFileFetch();
-    this.progress.begin(id, name, () => fetcher.cancel(id));
+    this.fetching.add(id);
+    this.progress.begin(id, name, () => {
+      this.cancelledByUser.add(id);
+      fetcher.cancel(id);
+    });
     const subscription = fetcher.addListener('progress', (event) => {
       if (event.id === id) {
         this.progress.update(id, event.bytes, event.total);
@@ -91,14 +100,27 @@ export class WebDownloads {
     } finally {
       subscription.remove();
       this.progress.end(id);
+      this.fetching.delete(id);
     }
+    const byUser = this.cancelledByUser.delete(id);
     if (reason) {
       release(file);
       removeFile(file);
-      downloadNotice.failed(name, reason);
+      if (byUser) {
+        downloadNotice.cancelled(name);
+      } else {
+        downloadNotice.failed(name, reason);
+      }
       return;
     }
     offer(this.owner, file, name, typeOf(request.mimetype));
+  }
+
+  // The dashboard is gone: its fetches stop.
+  closeAll(): void {
+    for (const id of this.fetching) {
+      webFileFetch().cancel(id);
+    }
   }
 
   private async fetchFollowing(id: string, request: WebFileRequest, file: File): Promise<void> {
