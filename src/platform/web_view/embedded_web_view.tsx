@@ -4,6 +4,7 @@ import { Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { blobKeeperScript } from './downloads/blob_reader_script';
 import { removeOldDownloads } from './downloads/download_folder';
 import { DownloadProgressView } from './downloads/download_progress_view';
 import { FileDownloads, type DownloadRequest } from './downloads/file_downloads';
@@ -137,6 +138,10 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
         mixedContentMode="never"
         textZoom={textZoom}
         webviewDebuggingEnabled={__DEV__}
+        // Keeps the blobs a page makes readable for a download (Android runs it
+        // in the top frame only, RNCWebView.java:63-64).
+        injectedJavaScriptBeforeContentLoaded={blobKeeperScript}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         onShouldStartLoadWithRequest={shouldStartLoad}
         onOpenWindow={(event) => openWindow(event.nativeEvent.targetUrl)}
         onLoadStart={(event) => {

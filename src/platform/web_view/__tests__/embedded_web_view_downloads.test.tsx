@@ -9,8 +9,8 @@ import * as Sharing from 'expo-sharing';
 
 import { askToStart, fireNative, nativeWebView, pageEvent } from '../../../../jest/native_web_view';
 import { webViewStorage } from '../web_view_storage';
-import { SLICE_BYTES } from '../downloads/blob_reader_script';
-import { PAGE_SILENCE_MS } from '../downloads/blob_downloads';
+import { CLAIM_WAIT_MS, SLICE_BYTES } from '../downloads/blob_reader_script';
+import { FIRST_ANSWER_MS, PAGE_SILENCE_MS } from '../downloads/blob_downloads';
 import { SHOW_AFTER_MS } from '../downloads/download_progress';
 import { EmbeddedWebView } from '../embedded_web_view';
 import { WebViewController } from '../web_view_controller';
@@ -27,15 +27,15 @@ const SIGN_IN_PAGE = 'https://portal.example.com/Account/Login';
 const BLOB = 'blob:https://portal.example.com/5b0c4a1e-8f1d-4e7a-9c55-2f3c1d9e0a11';
 const PDF_DATA = 'data:application/pdf;base64,JVBERi0xLjQK';
 
-// The page the web view shows, as far as a blob download reaches it: the
-// scripts the app injects run against it, and what it posts waits in an
-// outbox until the test delivers it as the web view's message event.
-function portalPage({
-  blobs = {} as Record<string, Blob>,
-  links = [] as { href: string; download: string }[],
-} = {}) {
+// The page the web view shows, as far as a download reaches it: the scripts
+// the app gives the web view run against it (the page's own globals passed
+// in), and what it posts waits in an outbox until the test delivers it as
+// the web view's message event. A single frame: the browser suite has pages
+// of several (e2e/blob_exports.test.ts).
+function portalPage({ blobs = {} as Record<string, Blob> } = {}) {
   const outbox: string[] = [];
   let largestOutbox = 0;
+  const clickListeners: ((event: object) => void)[] = [];
   const window: Record<string, unknown> = {
     ReactNativeWebView: {
       postMessage: (data: string) => {
@@ -43,21 +43,58 @@ function portalPage({
         largestOutbox = Math.max(largestOutbox, outbox.length);
       },
     },
+    frames: [],
+    addEventListener: () => undefined,
   };
+  window.top = window;
+  window.parent = window;
   const document = {
-    querySelectorAll: () =>
-      links.map((link) => ({ href: link.href, getAttribute: () => link.download })),
+    addEventListener: (_type: string, listener: (event: object) => void) =>
+      clickListeners.push(listener),
   };
+  class EventTarget {
+    dispatchEvent() {
+      return true;
+    }
+  }
+  class HTMLAnchorElement extends EventTarget {
+    click() {
+      return undefined;
+    }
+  }
   const fetch = (url: string) =>
     blobs[url]
       ? Promise.resolve({ blob: async () => blobs[url] })
       : Promise.reject(new TypeError('Failed to fetch'));
+  const URL = {
+    createObjectURL: (blob: Blob) =>
+      Object.keys(blobs).find((url) => blobs[url] === blob) ?? 'blob:unknown',
+    revokeObjectURL: () => undefined,
+  };
+  const run = (script: string) =>
+    new Function('window', 'document', 'fetch', 'URL', 'HTMLAnchorElement', 'EventTarget', script)(
+      window,
+      document,
+      fetch,
+      URL,
+      HTMLAnchorElement,
+      EventTarget,
+    );
   jest
     .spyOn(Commands, 'injectJavaScript')
-    .mockImplementation((_view: unknown, script: string) =>
-      new Function('window', 'document', 'fetch', script)(window, document, fetch),
-    );
+    .mockImplementation((_view: unknown, script: string) => run(script));
   return {
+    // What the web view runs as the page starts; then the page's script
+    // makes its blobs into addresses.
+    started() {
+      run(nativeWebView().props.injectedJavaScriptBeforeContentLoaded);
+      Object.values(blobs).forEach((blob) => URL.createObjectURL(blob));
+    },
+    // The user taps a link with a download name.
+    click(href: string, download: string) {
+      const link = { href, hasAttribute: () => true, getAttribute: () => download };
+      clickListeners.forEach((listener) => listener({ target: { closest: () => link } }));
+    },
     // Delivers what the page posts, one message at a time, until it is quiet.
     async exchange(): Promise<number> {
       let largestMessage = 0;
@@ -151,16 +188,19 @@ beforeEach(() => {
 
 describe('files the page makes', () => {
   it.each([
-    ['the link’s download name', [{ href: BLOB, download: 'Q3 report.csv' }], '', 'Q3 report.csv'],
-    ['a name made from the type', [], 'text/csv', 'download.csv'],
+    ['the link’s download name', 'Q3 report.csv', '', 'Q3 report.csv'],
+    ['a name made from the type', undefined, 'text/csv', 'download.csv'],
   ])(
     'arrive from a blob: address with %s and their content',
-    async (_case, links, mimetype, name) => {
+    async (_case, linkName, mimetype, name) => {
       const page = portalPage({
         blobs: { [BLOB]: new Blob(['id,total\n1,9.50\n'], { type: 'text/csv' }) },
-        links,
       });
       show();
+      page.started();
+      if (linkName) {
+        page.click(BLOB, linkName);
+      }
       download({ downloadUrl: BLOB, mimetype });
       await page.exchange();
       await settle();
@@ -224,6 +264,7 @@ describe('files the page makes', () => {
     }
     const page = portalPage({ blobs: { [BLOB]: new Blob([bytes]) } });
     show();
+    page.started();
     download({ downloadUrl: BLOB, mimetype: 'application/zip' });
     const largestMessage = await page.exchange();
     await settle();
@@ -275,6 +316,31 @@ describe('names the page or server gives', () => {
     download({ downloadUrl, contentDisposition, mimetype: 'application/pdf' });
     await settle();
     expect(shared()[0].where.split('/')[2]).toBe(name);
+  });
+
+  it('of a server file a link names is the link’s, unless the server names it', async () => {
+    const url = 'https://portal.example.com/export?id=7';
+    storage.answers.set(url, { status: 200, body: '%PDF-1.7' });
+    const page = portalPage();
+    show();
+    page.started();
+    page.click(url, 'Invoice March.pdf');
+    await page.exchange();
+    download({ downloadUrl: url, mimetype: 'application/pdf' });
+    await settle();
+    nextPage('https://portal.example.com/Reports/2');
+    page.click(url, 'Invoice March.pdf');
+    await page.exchange();
+    download({
+      downloadUrl: url,
+      mimetype: 'application/pdf',
+      contentDisposition: 'attachment; filename="INV-7.pdf"',
+    });
+    await settle();
+    expect(shared().map((file) => file.where.split('/')[2])).toEqual([
+      'Invoice March.pdf',
+      'INV-7.pdf',
+    ]);
   });
 
   it('is cut to a length file systems take, keeping the extension', async () => {
@@ -514,23 +580,40 @@ describe('a download that cannot finish', () => {
   ])('is reported as failed: %s', async (_case, then, reason) => {
     const page = portalPage();
     show();
+    page.started();
     download({ downloadUrl: BLOB, contentDisposition: 'attachment; filename="r.csv"' });
     await settle();
     then();
+    // No frame says it holds the blob: the top frame asks for it itself.
+    await act(() => new Promise((resolve) => setTimeout(resolve, CLAIM_WAIT_MS + 20)));
     await page.exchange();
     expect(messages()).toEqual([`r.csv was not downloaded: ${reason}`]);
     expect(Sharing.shareAsync).not.toHaveBeenCalled();
   });
 
-  it('is reported as failed when the page stops answering', async () => {
+  it.each([
+    ['no frame answers', false, FIRST_ANSWER_MS, 'no frame of the page holds the file any more'],
+    ['the page stops sending', true, PAGE_SILENCE_MS, 'the page stopped sending the file'],
+  ])('is reported as failed when %s', (_case, answers, wait, reason) => {
     jest.useFakeTimers();
     try {
-      jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+      const scripts: string[] = [];
+      jest
+        .spyOn(Commands, 'injectJavaScript')
+        .mockImplementation((_view: unknown, script: string) => void scripts.push(script));
       show();
       download({ downloadUrl: BLOB, mimetype: 'text/csv' });
-      act(() => jest.advanceTimersByTime(PAGE_SILENCE_MS + 1));
-      expect(messages()).toEqual([
-        'download.csv was not downloaded: the page stopped sending the file',
+      act(() => jest.advanceTimersByTime(1));
+      if (answers) {
+        const transfer = /"transfer":"([^"]+)"/.exec(scripts[0])?.[1];
+        const size = { transfer, kind: 'size', size: 10, type: 'text/csv', name: null };
+        fireNative('onMessage', { ...pageEvent(PORTAL, false), data: JSON.stringify(size) });
+      }
+      act(() => jest.advanceTimersByTime(wait - 2));
+      expect(messages().filter((message) => / not downloaded/.test(message))).toEqual([]);
+      act(() => jest.advanceTimersByTime(2));
+      expect(messages().filter((message) => / not downloaded/.test(message))).toEqual([
+        `download.csv was not downloaded: ${reason}`,
       ]);
     } finally {
       jest.useRealTimers();
@@ -546,6 +629,7 @@ describe('a download that cannot finish', () => {
       storage.availableDiskSpace = 64 * 1024 * 1024 + 1024;
       const page = portalPage(blobs);
       show();
+      page.started();
       download({
         downloadUrl,
         contentLength: 4096,

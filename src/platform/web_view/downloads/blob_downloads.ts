@@ -12,6 +12,8 @@ import { removeFile } from './remove_file';
 // A page that stops sending a blob (it went away, or its script hangs) ends
 // the download as failed rather than leaving it open.
 export const PAGE_SILENCE_MS = 30_000;
+// No frame of the page answering this soon holds the blob.
+export const FIRST_ANSWER_MS = 10_000;
 
 const OUT_OF_ORDER = 'the page sent the file out of order';
 
@@ -49,7 +51,10 @@ export class BlobDownloads {
       type,
       size: 0,
       received: 0,
-      silence: this.silenceTimer(id),
+      silence: setTimeout(
+        () => this.end(id, 'no frame of the page holds the file any more'),
+        FIRST_ANSWER_MS,
+      ),
     });
     this.run(blobReaderScript(url, id));
   }
@@ -95,7 +100,7 @@ export class BlobDownloads {
     message: { size: number; type: string; name: string | null },
   ): void {
     if (transfer.file) {
-      this.end(id, OUT_OF_ORDER);
+      // Another frame that could read the same blob: the first one sends it.
       return;
     }
     transfer.type = transfer.type || typeOf(message.type);

@@ -1,4 +1,4 @@
-import { parseBlobMessage, SLICE_BYTES } from './blob_reader_script';
+import { parsePageMessage, SLICE_BYTES } from './blob_reader_script';
 import { BlobDownloads } from './blob_downloads';
 import { saveDataUrl } from './data_download';
 import { nameFromContentDisposition, nameFromUrl, safeFileName } from './download_name';
@@ -32,12 +32,16 @@ export const DOWNLOAD_BURST_MS = 3_000;
 // anything longer is dropped before it is parsed.
 const MAX_MESSAGE_LENGTH = Math.ceil(SLICE_BYTES / 3) * 4 + 1024;
 
+const LINK_NAMES_KEPT = 20;
+
 // Every file a web view's pages hand out, by the kind of address it has.
 export class FileDownloads {
   readonly progress = new DownloadProgress();
   private readonly blobs: BlobDownloads;
   private readonly web: WebDownloads;
   private last: { page: string | undefined; at: number } | undefined;
+  // The names of the <a download> links to http(s) addresses last clicked.
+  private readonly linkNames = new Map<string, string>();
   private closed = false;
 
   constructor(private readonly page: DownloadPage) {
@@ -54,8 +58,17 @@ export class FileDownloads {
 
   // A message from the page; those of no transfer of ours are ignored.
   receive(data: string): void {
-    const message = data.length <= MAX_MESSAGE_LENGTH ? parseBlobMessage(data) : undefined;
-    if (message && !this.closed) {
+    const message = data.length <= MAX_MESSAGE_LENGTH ? parsePageMessage(data) : undefined;
+    if (!message || this.closed) {
+      return;
+    }
+    if (message.kind === 'link') {
+      this.linkNames.delete(message.href);
+      this.linkNames.set(message.href, message.name);
+      if (this.linkNames.size > LINK_NAMES_KEPT) {
+        this.linkNames.delete(this.linkNames.keys().next().value ?? '');
+      }
+    } else {
       this.blobs.receive(message);
     }
   }
@@ -78,7 +91,12 @@ export class FileDownloads {
       return;
     }
     const url = request.downloadUrl;
-    const offered = [nameFromContentDisposition(request.contentDisposition), nameFromUrl(url)];
+    // As browsers name them: the server's name, the link's, the address's.
+    const offered = [
+      nameFromContentDisposition(request.contentDisposition),
+      this.linkNames.get(url),
+      nameFromUrl(url),
+    ];
     const now = Date.now();
     const burst = this.last && this.last.page === page && now - this.last.at < DOWNLOAD_BURST_MS;
     this.last = { page, at: now };
