@@ -793,6 +793,24 @@ describe('files on the phone', () => {
     await sheets.closeAll();
     expect(shared().map((file) => file.body.toString())).toEqual(['offered', 'PK zip body']);
   });
+  it('count what running downloads will still write against the free space', async () => {
+    storage.availableDiskSpace = 64 * 1024 * 1024 + 2400;
+    storage.holdBodies = true;
+    const big = 'https://portal.example.com/export/big.zip';
+    storage.answers.set(big, { status: 200, body: `PK${'x'.repeat(1998)}` });
+    show();
+    download({ downloadUrl: big, mimetype: 'application/zip', contentLength: 2000 });
+    await settle();
+    nextPage('https://portal.example.com/Reports/2');
+    download({ downloadUrl: `data:text/csv,${'y'.repeat(1500)}` });
+    await settle();
+    expect(messages()).toContain(
+      'download.csv was not downloaded: there is not enough free space on the phone',
+    );
+    webFileFetch.held.forEach((release) => release());
+    await settle();
+    expect(shared().map((file) => file.where.split('/')[2])).toEqual(['big.zip']);
+  });
 });
 
 describe('a long download', () => {
