@@ -7,6 +7,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { blobKeeperScript } from './downloads/blob_reader_script';
 import { removeOldDownloads } from './downloads/download_folder';
 import { DownloadProgressView } from './downloads/download_progress_view';
+import { keepBlobsInEveryFrame } from './downloads/frame_scripts';
 import { FileDownloads, type DownloadRequest } from './downloads/file_downloads';
 import { navigationPolicy, type NavigationPolicy } from './navigation_policy';
 import { openWindowScript } from './open_window_script';
@@ -138,8 +139,9 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
         mixedContentMode="never"
         textZoom={textZoom}
         webviewDebuggingEnabled={__DEV__}
-        // Keeps the blobs a page makes readable for a download (Android runs it
-        // in the top frame only, RNCWebView.java:63-64).
+        // Keeps the blobs a page makes readable for a download. The library
+        // runs it in the top frame only (RNCWebView.java:63-64); from the first
+        // page on, keepBlobsInEveryFrame has the web view run it in every frame.
         injectedJavaScriptBeforeContentLoaded={blobKeeperScript}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         onShouldStartLoadWithRequest={shouldStartLoad}
@@ -149,6 +151,7 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
           // changes (pushState) and the error page after a failed load, none of
           // which is followed by a finish. Those arrive with loading false.
           if (event.nativeEvent.loading) {
+            keepBlobsInEveryFrame();
             pageAddress.current = event.nativeEvent.url;
             delegate?.onPageStarted(event.nativeEvent.url);
           }

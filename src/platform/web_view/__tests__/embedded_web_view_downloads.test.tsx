@@ -12,6 +12,7 @@ import { webViewStorage } from '../web_view_storage';
 import { CLAIM_WAIT_MS, SLICE_BYTES } from '../downloads/blob_reader_script';
 import { FIRST_ANSWER_MS, PAGE_SILENCE_MS } from '../downloads/blob_downloads';
 import { SHOW_AFTER_MS } from '../downloads/download_progress';
+import { keepBlobsInEveryFrame } from '../downloads/frame_scripts';
 import { EmbeddedWebView } from '../embedded_web_view';
 import { WebViewController } from '../web_view_controller';
 import { storage, webFileFetch } from './fake_file_system';
@@ -187,6 +188,16 @@ beforeEach(() => {
 });
 
 describe('files the page makes', () => {
+  it('are kept readable in every frame of each page that starts', () => {
+    show();
+    expect(nativeWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(
+      'URL.createObjectURL = function',
+    );
+    expect(keepBlobsInEveryFrame).toHaveBeenCalledTimes(1);
+    nextPage('https://portal.example.com/Reports/2');
+    expect(keepBlobsInEveryFrame).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['the link’s download name', 'Q3 report.csv', '', 'Q3 report.csv'],
     ['a name made from the type', undefined, 'text/csv', 'download.csv'],
