@@ -165,8 +165,10 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
         onLoadSubResourceError={(event) => reportError(event.nativeEvent)}
         // Android reports more than the iOS fields typed here (a patch of ours).
         onFileDownload={(event) => startDownload(event.nativeEvent as DownloadRequest)}
-        // Only the blob transfers started by the app: any other message is dropped.
-        onMessage={(event) => downloads.receive(event.nativeEvent.data)}
+        // Only the blob transfers the app started and download links' names,
+        // each from a frame of its own site (the event names the frame's
+        // origin): any other message is dropped.
+        onMessage={(event) => downloads.receive(event.nativeEvent.data, event.nativeEvent.url)}
         onRenderProcessGone={(event) => {
           downloads.pageGone();
           const restart = restarts.current.mayRestart(Date.now());

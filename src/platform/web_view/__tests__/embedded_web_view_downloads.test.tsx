@@ -267,6 +267,35 @@ describe('files the page makes', () => {
     expect(file.type).toBe('application/pdf');
   });
 
+  it('take a transfer’s messages only from frames of the blob’s own site', async () => {
+    const page = portalPage({ blobs: { [BLOB]: new Blob(['id,total\n1,9.50\n']) } });
+    const scripts: string[] = [];
+    const inject = jest.mocked(Commands.injectJavaScript);
+    const run = inject.getMockImplementation();
+    inject.mockImplementation((view, script) => {
+      scripts.push(script);
+      return run?.(view, script);
+    });
+    show();
+    page.started();
+    download({ downloadUrl: BLOB, mimetype: 'text/csv' });
+    await settle();
+    const transfer = /"transfer":"([^"]+)"/.exec(scripts[0])?.[1];
+    // A frame of another site tries to pass its own bytes off as the file.
+    const forged = (message: object) =>
+      fireNative('onMessage', {
+        ...pageEvent('https://ads.example', false),
+        data: JSON.stringify({ transfer, ...message }),
+      });
+    forged({ kind: 'size', size: 4, type: 'text/csv', name: 'x.exe' });
+    forged({ kind: 'slice', offset: 0, data: 'TVqQAA==' });
+    await page.exchange();
+    await settle();
+    expect(shared().map((file) => [file.where.split('/')[2], file.body.toString()])).toEqual([
+      ['download.csv', 'id,total\n1,9.50\n'],
+    ]);
+  });
+
   it('stream a large blob one slice at a time, byte for byte', async () => {
     const size = 96 * 1024 * 1024 + 5;
     const bytes = new Uint8Array(size);

@@ -169,12 +169,7 @@ export const webFileFetch = {
       }
       appendFileSync(path, body.subarray(half));
     }
-    return {
-      status: answer.status,
-      location: answer.location ?? null,
-      type: null,
-      disposition: null,
-    };
+    return { status: answer.status, location: answer.location ?? null };
   },
   cancelled: new Set<string>(),
   cancel(id: string) {

@@ -18,6 +18,8 @@ export const FIRST_ANSWER_MS = 10_000;
 const OUT_OF_ORDER = 'the page sent the file out of order';
 
 interface BlobTransfer {
+  // The site that made the blob: only its frames may send it.
+  origin: string;
   // What the web view named it, if anything; the page's link comes next.
   offered: string | undefined;
   name: string;
@@ -46,6 +48,7 @@ export class BlobDownloads {
     const id = `${Date.now().toString(36)}${transfers}${Math.random().toString(36).slice(2)}`;
     const type = typeOf(mimetype);
     this.blobs.set(id, {
+      origin: originOf(url.slice('blob:'.length)),
       offered,
       name: safeFileName([offered], type),
       type,
@@ -59,11 +62,12 @@ export class BlobDownloads {
     this.run(blobReaderScript(url, id));
   }
 
-  // A message of a transfer of ours; false when it is none.
-  receive(message: BlobMessage): boolean {
+  // A message of a transfer of ours, from a frame of `source` (its origin,
+  // or the page's address where the web view cannot tell frames apart).
+  receive(message: BlobMessage, source: string): void {
     const transfer = this.blobs.get(message.transfer);
-    if (!transfer) {
-      return false;
+    if (!transfer || originOf(source) !== transfer.origin) {
+      return;
     }
     this.keepWaiting(message.transfer, transfer);
     if (message.kind === 'error') {
@@ -75,7 +79,6 @@ export class BlobDownloads {
     } else {
       this.end(message.transfer, OUT_OF_ORDER);
     }
-    return true;
   }
 
   // The page is gone: no transfer from it can finish.
@@ -173,6 +176,14 @@ export class BlobDownloads {
     clearTimeout(transfer.silence);
     this.blobs.delete(id);
     this.progress.end(id);
+  }
+}
+
+export function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
   }
 }
 

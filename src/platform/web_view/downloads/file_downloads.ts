@@ -1,5 +1,5 @@
 import { parsePageMessage, SLICE_BYTES } from './blob_reader_script';
-import { BlobDownloads } from './blob_downloads';
+import { BlobDownloads, originOf } from './blob_downloads';
 import { saveDataUrl } from './data_download';
 import { nameFromContentDisposition, nameFromUrl, safeFileName } from './download_name';
 import { downloadNotice } from './download_notice';
@@ -56,20 +56,25 @@ export class FileDownloads {
     setTimeout(() => this.begin(request, page), 0);
   }
 
-  // A message from the page; those of no transfer of ours are ignored.
-  receive(data: string): void {
+  // A message from a frame of the page, of `source` (its origin, or the
+  // page's address); those of no transfer of ours are ignored.
+  receive(data: string, source: string): void {
     const message = data.length <= MAX_MESSAGE_LENGTH ? parsePageMessage(data) : undefined;
     if (!message || this.closed) {
       return;
     }
     if (message.kind === 'link') {
+      // Browsers take a link's download name for its own site's files only.
+      if (originOf(message.href) !== originOf(source)) {
+        return;
+      }
       this.linkNames.delete(message.href);
       this.linkNames.set(message.href, message.name);
       if (this.linkNames.size > LINK_NAMES_KEPT) {
         this.linkNames.delete(this.linkNames.keys().next().value ?? '');
       }
     } else {
-      this.blobs.receive(message);
+      this.blobs.receive(message, source);
     }
   }
 

@@ -6,8 +6,6 @@ import { requireNativeModule } from 'expo';
 export interface HopAnswer {
   status: number;
   location: string | null;
-  type: string | null;
-  disposition: string | null;
 }
 
 export interface FetchProgress {

@@ -33,7 +33,7 @@ class WebFileFetchModule : Module() {
 
     Events("progress")
 
-    // The answer's status and headers; a 2xx body is written to the file.
+    // The answer's status and Location; a 2xx body is written to the file.
     AsyncFunction("fetchHop") Coroutine { id: String, url: String, headers: Map<String, String>, fileUri: String ->
       val path = Uri.parse(fileUri).path ?: throw FetchFailed("ERR_STORAGE", "no file path in $fileUri")
       withContext(Dispatchers.IO) { fetchHop(id, url, headers, File(path)) }
@@ -66,12 +66,7 @@ class WebFileFetchModule : Module() {
       if (status in 200..299) {
         receive(id, connection, file)
       }
-      return mapOf(
-        "status" to status,
-        "location" to connection.getHeaderField("Location"),
-        "type" to connection.contentType,
-        "disposition" to connection.getHeaderField("Content-Disposition"),
-      )
+      return mapOf("status" to status, "location" to connection.getHeaderField("Location"))
     } finally {
       running.remove(id)
       connection.disconnect()
