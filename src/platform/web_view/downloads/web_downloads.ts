@@ -124,7 +124,12 @@ export class WebDownloads {
   }
 
   private async fetchFollowing(id: string, request: WebFileRequest, file: File): Promise<void> {
-    let address = new URL(request.url);
+    let address: URL;
+    try {
+      address = new URL(request.url);
+    } catch {
+      throw new Failed(CANNOT_SAVE);
+    }
     for (let redirects = 0; ; redirects += 1) {
       const answer = await webFileFetch().fetchHop(
         id,

@@ -13,6 +13,7 @@ import java.io.FileOutputStream
 import java.io.IOException
 import java.net.HttpURLConnection
 import java.net.URL
+import java.util.Collections
 import java.util.concurrent.ConcurrentHashMap
 
 class FetchFailed(code: String, message: String, cause: Throwable? = null) :
@@ -26,7 +27,7 @@ class FetchFailed(code: String, message: String, cause: Throwable? = null) :
 // to any host a redirect names.
 class WebFileFetchModule : Module() {
   private val running = ConcurrentHashMap<String, HttpURLConnection>()
-  private val cancelled = ConcurrentHashMap.newKeySet<String>()
+  private val cancelled: MutableSet<String> = Collections.newSetFromMap(ConcurrentHashMap<String, Boolean>())
 
   override fun definition() = ModuleDefinition {
     Name("WebFileFetch")
@@ -83,7 +84,8 @@ class WebFileFetchModule : Module() {
   }
 
   private fun receive(id: String, connection: HttpURLConnection, file: File) {
-    val total = connection.contentLengthLong
+    // -1 when unknown, also when the body is unzipped on the way.
+    val total = connection.getHeaderField("Content-Length")?.toLongOrNull() ?: -1L
     var received = 0L
     var reported = 0L
     val buffer = ByteArray(64 * 1024)
