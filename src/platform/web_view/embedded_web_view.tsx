@@ -123,69 +123,72 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
     }
   };
 
+  const page = (
+    <WebView
+      key={generation}
+      ref={webView}
+      style={styles.fill}
+      source={{ uri: request.uri, method: request.method, headers: request.headers }}
+      javaScriptEnabled={controller.javaScriptMode === 'unrestricted'}
+      originWhitelist={ANY_ORIGIN}
+      setSupportMultipleWindows
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      textZoom={textZoom}
+      webviewDebuggingEnabled={__DEV__}
+      // Keeps the blobs a page makes readable for a download. The library
+      // runs it in the top frame only (RNCWebView.java:63-64); from the first
+      // page on, keepBlobsInEveryFrame has the web view run it in every frame.
+      injectedJavaScriptBeforeContentLoaded={blobKeeperScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+      onShouldStartLoadWithRequest={shouldStartLoad}
+      onOpenWindow={(event) => openWindow(event.nativeEvent.targetUrl)}
+      onLoadStart={(event) => {
+        // Android reports every history update here: also same-document
+        // changes (pushState) and the error page after a failed load, none of
+        // which is followed by a finish. Those arrive with loading false.
+        if (event.nativeEvent.loading) {
+          keepBlobsInEveryFrame();
+          pageAddress.current = event.nativeEvent.url;
+          delegate?.onPageStarted(event.nativeEvent.url);
+        }
+      }}
+      onLoad={(event) => delegate?.onPageFinished(event.nativeEvent.url)}
+      onError={(event) => {
+        // Keeps the web view's own error page on view instead of the library's.
+        event.preventDefault();
+        reportError(event.nativeEvent);
+      }}
+      onLoadSubResourceError={(event) => reportError(event.nativeEvent)}
+      // Android reports more than the iOS fields typed here (a patch of ours).
+      onFileDownload={(event) => startDownload(event.nativeEvent as DownloadRequest)}
+      // Only the blob transfers the app started and download links' names,
+      // each from a frame of its own site (the event names the frame's
+      // origin): any other message is dropped.
+      onMessage={(event) => downloads.receive(event.nativeEvent.data, event.nativeEvent.url)}
+      onRenderProcessGone={(event) => {
+        downloads.pageGone();
+        const restart = restarts.current.mayRestart(Date.now());
+        const cause = event.nativeEvent.didCrash
+          ? 'The web page renderer crashed'
+          : 'The system stopped the web page renderer';
+        delegate?.onWebResourceError({
+          url: request.uri,
+          description: restart ? cause : `${cause} again; the page is not reopened`,
+        });
+        if (restart) {
+          setGeneration((current) => current + 1);
+        } else {
+          setGaveUpOn(request);
+        }
+      }}
+    />
+  );
   return (
     <>
-      <WebView
-        key={generation}
-        ref={webView}
-        style={styles.fill}
-        source={{ uri: request.uri, method: request.method, headers: request.headers }}
-        javaScriptEnabled={controller.javaScriptMode === 'unrestricted'}
-        originWhitelist={ANY_ORIGIN}
-        setSupportMultipleWindows
-        allowFileAccess={false}
-        allowFileAccessFromFileURLs={false}
-        allowUniversalAccessFromFileURLs={false}
-        mixedContentMode="never"
-        textZoom={textZoom}
-        webviewDebuggingEnabled={__DEV__}
-        // Keeps the blobs a page makes readable for a download. The library
-        // runs it in the top frame only (RNCWebView.java:63-64); from the first
-        // page on, keepBlobsInEveryFrame has the web view run it in every frame.
-        injectedJavaScriptBeforeContentLoaded={blobKeeperScript}
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
-        onShouldStartLoadWithRequest={shouldStartLoad}
-        onOpenWindow={(event) => openWindow(event.nativeEvent.targetUrl)}
-        onLoadStart={(event) => {
-          // Android reports every history update here: also same-document
-          // changes (pushState) and the error page after a failed load, none of
-          // which is followed by a finish. Those arrive with loading false.
-          if (event.nativeEvent.loading) {
-            keepBlobsInEveryFrame();
-            pageAddress.current = event.nativeEvent.url;
-            delegate?.onPageStarted(event.nativeEvent.url);
-          }
-        }}
-        onLoad={(event) => delegate?.onPageFinished(event.nativeEvent.url)}
-        onError={(event) => {
-          // Keeps the web view's own error page on view instead of the library's.
-          event.preventDefault();
-          reportError(event.nativeEvent);
-        }}
-        onLoadSubResourceError={(event) => reportError(event.nativeEvent)}
-        // Android reports more than the iOS fields typed here (a patch of ours).
-        onFileDownload={(event) => startDownload(event.nativeEvent as DownloadRequest)}
-        // Only the blob transfers the app started and download links' names,
-        // each from a frame of its own site (the event names the frame's
-        // origin): any other message is dropped.
-        onMessage={(event) => downloads.receive(event.nativeEvent.data, event.nativeEvent.url)}
-        onRenderProcessGone={(event) => {
-          downloads.pageGone();
-          const restart = restarts.current.mayRestart(Date.now());
-          const cause = event.nativeEvent.didCrash
-            ? 'The web page renderer crashed'
-            : 'The system stopped the web page renderer';
-          delegate?.onWebResourceError({
-            url: request.uri,
-            description: restart ? cause : `${cause} again; the page is not reopened`,
-          });
-          if (restart) {
-            setGeneration((current) => current + 1);
-          } else {
-            setGaveUpOn(request);
-          }
-        }}
-      />
+      {page}
       <DownloadProgressView progress={downloads.progress} />
     </>
   );
