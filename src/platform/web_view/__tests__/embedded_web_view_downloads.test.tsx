@@ -856,29 +856,36 @@ describe('files on the phone', () => {
 describe('a long download', () => {
   const ZIP = 'https://portal.example.com/export/big.zip';
 
-  it('shows its name and progress after a moment, and can be cancelled', async () => {
-    storage.holdBodies = true;
-    storage.answers.set(ZIP, { status: 200, body: `PK${'x'.repeat(998)}` });
-    show();
-    download({ downloadUrl: ZIP, mimetype: 'application/zip' });
-    await settle();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    await act(() => new Promise((resolve) => setTimeout(resolve, SHOW_AFTER_MS + 50)));
+  it.each([
+    ['a percent', false, { min: 0, max: 4000, now: 2000, text: '50 %' }],
+    ['the bytes while its size is unknown', true, { text: '2 kB' }],
+  ])(
+    'shows its name and %s after a moment, and can be cancelled',
+    async (_case, sizeUnknown, value) => {
+      storage.holdBodies = true;
+      storage.answers.set(ZIP, { status: 200, body: `PK${'x'.repeat(3998)}`, sizeUnknown });
+      show();
+      download({ downloadUrl: ZIP, mimetype: 'application/zip' });
+      await settle();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      await act(() => new Promise((resolve) => setTimeout(resolve, SHOW_AFTER_MS + 50)));
 
-    const bar = screen.getByRole('progressbar', { name: 'Downloading big.zip' });
-    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 1000, now: 500, text: '50 %' });
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel downloading big.zip' }));
-    await settle();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(messages()).toEqual([
-      'Downloading big.zip',
-      'big.zip was not downloaded: you cancelled it',
-    ]);
-    expect(Sharing.shareAsync).not.toHaveBeenCalled();
-    expect(readdirSync(join(storage.root, 'downloads'), { recursive: true })).toEqual([
-      expect.not.stringContaining('big.zip'),
-    ]);
-  });
+      const bar = screen.getByRole('progressbar', { name: 'Downloading big.zip' });
+      expect(bar.props.accessibilityValue).toEqual(value);
+      expect(screen.getByText(value.text)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel downloading big.zip' }));
+      await settle();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(messages()).toEqual([
+        'Downloading big.zip',
+        'big.zip was not downloaded: you cancelled it',
+      ]);
+      expect(Sharing.shareAsync).not.toHaveBeenCalled();
+      expect(readdirSync(join(storage.root, 'downloads'), { recursive: true })).toEqual([
+        expect.not.stringContaining('big.zip'),
+      ]);
+    },
+  );
 });
 
 describe('a link to a file', () => {

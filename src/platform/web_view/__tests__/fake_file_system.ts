@@ -25,6 +25,8 @@ export interface Answer {
   status: number;
   body?: string | Buffer;
   location?: string;
+  // Sent without a Content-Length.
+  sizeUnknown?: boolean;
 }
 
 function joined(parts: Part[]): string {
@@ -154,9 +156,8 @@ export const webFileFetch = {
       const half = Math.floor(body.length / 2);
       const path = decodeURIComponent(fileUri.replace(/^file:\/\//, ''));
       writeFileSync(path, body.subarray(0, half));
-      webFileFetch.listeners.forEach((listener) =>
-        listener({ id, bytes: half, total: body.length }),
-      );
+      const total = answer.sizeUnknown ? -1 : body.length;
+      webFileFetch.listeners.forEach((listener) => listener({ id, bytes: half, total }));
       await new Promise<void>((resolve) => {
         if (storage.holdBodies) {
           webFileFetch.held.set(url, resolve);
