@@ -33,6 +33,11 @@ jest.mock('../src/platform/web_view/web_view_storage', () => ({
   },
 }));
 
+// The app's own native module that runs a script in every frame.
+jest.mock('../src/platform/web_view/downloads/frame_scripts', () => ({
+  keepBlobsInEveryFrame: jest.fn(),
+}));
+
 // Android's toast module, which React Native's test setup leaves out; the
 // constants are Android's Toast.LENGTH_* and Gravity values.
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({

@@ -5,7 +5,10 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { savedPage } from '../linking/saved_page';
-import { removeDownloadedFiles } from './downloads/download_folder';
+import { blobKeeperScript } from './downloads/blob_reader_script';
+import { removeOldDownloads } from './downloads/download_folder';
+import { DownloadProgressView } from './downloads/download_progress_view';
+import { keepBlobsInEveryFrame } from './downloads/frame_scripts';
 import { FileDownloads, type DownloadRequest } from './downloads/file_downloads';
 import { navigationPolicy, type NavigationPolicy } from './navigation_policy';
 import { openWindowScript } from './open_window_script';
@@ -26,11 +29,15 @@ function handOff(url: string): void {
 
 // `title` names the frame that holds the page in a browser; Android's web
 // view has no frame, and screen readers read the page's own title there.
+// `homeUrl` is the page shown when the first address the view is asked for
+// opens none (a link to a file).
 export const EmbeddedWebView = observer(function EmbeddedWebView({
   controller,
+  homeUrl,
 }: {
   controller: WebViewController;
   title?: string;
+  homeUrl?: string;
 }) {
   const { request, navigationDelegate: delegate } = controller;
   const webView = useRef<WebView>(null);
@@ -67,9 +74,8 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
     }
   }, [request]);
   useEffect(() => {
-    // Files saved earlier have been offered already.
-    removeDownloadedFiles();
-    return () => downloads.abandonAll();
+    removeOldDownloads();
+    return () => downloads.close();
   }, [downloads]);
 
   // A page given up stays blank, as a page whose renderer went shows; a new
@@ -109,7 +115,16 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
     }
   };
 
-  return (
+  // A link to a file (an export address in an email) downloads and opens no
+  // page: a view that shows none yet opens its home page.
+  const startDownload = (download: DownloadRequest): void => {
+    downloads.start(download);
+    if (pageAddress.current === undefined && homeUrl && request.uri !== homeUrl) {
+      controller.loadRequest(homeUrl);
+    }
+  };
+
+  const page = (
     <WebView
       key={generation}
       ref={webView}
@@ -124,6 +139,11 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       mixedContentMode="never"
       textZoom={textZoom}
       webviewDebuggingEnabled={__DEV__}
+      // Keeps the blobs a page makes readable for a download. The library
+      // runs it in the top frame only (RNCWebView.java:63-64); from the first
+      // page on, keepBlobsInEveryFrame has the web view run it in every frame.
+      injectedJavaScriptBeforeContentLoaded={blobKeeperScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       onShouldStartLoadWithRequest={shouldStartLoad}
       onOpenWindow={(event) => openWindow(event.nativeEvent.targetUrl)}
       onLoadStart={(event) => {
@@ -132,6 +152,7 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
         // which is followed by a finish. Those arrive with loading false.
         savedPage.committed(event.nativeEvent.url);
         if (event.nativeEvent.loading) {
+          keepBlobsInEveryFrame();
           pageAddress.current = event.nativeEvent.url;
           delegate?.onPageStarted(event.nativeEvent.url);
         }
@@ -144,11 +165,13 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       }}
       onLoadSubResourceError={(event) => reportError(event.nativeEvent)}
       // Android reports more than the iOS fields typed here (a patch of ours).
-      onFileDownload={(event) => downloads.start(event.nativeEvent as DownloadRequest)}
-      // Only the blob transfers started by the app: any other message is dropped.
-      onMessage={(event) => downloads.receive(event.nativeEvent.data)}
+      onFileDownload={(event) => startDownload(event.nativeEvent as DownloadRequest)}
+      // Only the blob transfers the app started and download links' names,
+      // each from a frame of its own site (the event names the frame's
+      // origin): any other message is dropped.
+      onMessage={(event) => downloads.receive(event.nativeEvent.data, event.nativeEvent.url)}
       onRenderProcessGone={(event) => {
-        downloads.abandonAll();
+        downloads.pageGone();
         const restart = restarts.current.mayRestart(Date.now());
         const cause = event.nativeEvent.didCrash
           ? 'The web page renderer crashed'
@@ -164,6 +187,12 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
         }
       }}
     />
+  );
+  return (
+    <>
+      {page}
+      <DownloadProgressView progress={downloads.progress} />
+    </>
   );
 });
 
