@@ -147,10 +147,10 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       onShouldStartLoadWithRequest={shouldStartLoad}
       onOpenWindow={(event) => openWindow(event.nativeEvent.targetUrl)}
       onLoadStart={(event) => {
+        savedPage.committed(event.nativeEvent.url);
         // Android reports every history update here: also same-document
         // changes (pushState) and the error page after a failed load, none of
         // which is followed by a finish. Those arrive with loading false.
-        savedPage.committed(event.nativeEvent.url);
         if (event.nativeEvent.loading) {
           keepBlobsInEveryFrame();
           pageAddress.current = event.nativeEvent.url;
