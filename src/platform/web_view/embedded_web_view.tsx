@@ -6,6 +6,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { removeDownloadedFiles } from './downloads/download_folder';
 import { FileDownloads, type DownloadRequest } from './downloads/file_downloads';
+import { openAppLink } from './external_links';
 import { navigationPolicy, type NavigationPolicy } from './navigation_policy';
 import { openWindowScript } from './open_window_script';
 import { RendererRestarts } from './renderer_restarts';
@@ -87,8 +88,20 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   };
 
   // The same rule for every frame: Android's blocking event names none.
-  const shouldStartLoad = ({ url }: ShouldStartLoadRequest): boolean => {
+  // isUserGesture: a tap led to it (a patch of ours).
+  const shouldStartLoad = ({
+    url,
+    isUserGesture,
+  }: ShouldStartLoadRequest & { isUserGesture?: boolean }): boolean => {
     const policy = navigationPolicy(url);
+    if (policy === 'otherApp') {
+      void openAppLink(url, isUserGesture === true, (fallback) => {
+        const script = openWindowScript(fallback);
+        if (script !== undefined) {
+          webView.current?.injectJavaScript(script);
+        }
+      });
+    }
     leaveUnloaded(url, policy);
     return policy === 'load' && (delegate?.onNavigationRequest(url) ?? 'navigate') === 'navigate';
   };
