@@ -51,3 +51,15 @@ describe("other apps' links", () => {
     expect(client).toContain('event.putBoolean("isUserGesture", isUserGesture);');
   });
 });
+
+describe('file fields', () => {
+  it("are answered only by the chooser's own activity result", () => {
+    const module = source(WEBVIEW, 'RNCWebViewModuleImpl.java');
+    const onResult = module.slice(module.indexOf('public void onActivityResult('));
+    // The first thing the handler does: a share sheet's result (expo-sharing's
+    // request code) must not clear the pending file callback.
+    expect(onResult.slice(0, onResult.indexOf('{') + 400)).toMatch(
+      /\{\s*(?:\/\/.*\s*)*if \(requestCode != PICKER && requestCode != PICKER_LEGACY\) \{\s*return;/,
+    );
+  });
+});
