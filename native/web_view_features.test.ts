@@ -6,7 +6,9 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { copyProject, ROOT, type ProjectCopy } from './project_copy';
+import { OPTIONAL_FEATURES, PAGE_PERMISSIONS } from '../config/web_view_manifest';
+import { type Manifest, readMainManifest } from './manifest';
+import { copyProject, expo, ROOT, type ProjectCopy } from './project_copy';
 
 jest.setTimeout(180_000);
 
@@ -20,16 +22,40 @@ const FEATURES = join(
 );
 const source = (dir: string, file: string) => readFileSync(join(dir, file), 'utf8');
 
-describe('the app module for the web view features', () => {
+describe('the generated Android project', () => {
   let project: ProjectCopy;
+  let manifest: Manifest;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     project = copyProject();
+    expo(project.dir, ['prebuild', '--platform', 'android', '--no-install']);
+    manifest = await readMainManifest(project.dir);
   });
 
   afterAll(() => project?.remove());
 
-  it('is linked', () => {
+  it('declares what the portal may be granted at run time', () => {
+    const declared = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+    expect(declared).toEqual(expect.arrayContaining(PAGE_PERMISSIONS));
+    // Declared once each: a second entry from a library would be merged anyway.
+    for (const permission of PAGE_PERMISSIONS) {
+      expect(declared.filter((name) => name === permission)).toHaveLength(1);
+    }
+  });
+
+  it('keeps the app for phones without a camera, microphone or GPS', () => {
+    const features = manifest.manifest['uses-feature'] ?? [];
+    expect(OPTIONAL_FEATURES).toEqual(
+      expect.arrayContaining(['android.hardware.camera', 'android.hardware.location.gps']),
+    );
+    for (const name of OPTIONAL_FEATURES) {
+      expect(features.filter((f) => f.$['android:name'] === name)).toEqual([
+        { $: { 'android:name': name, 'android:required': 'false' } },
+      ]);
+    }
+  });
+
+  it('links the module for the web view features', () => {
     const linked: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] =
       JSON.parse(
         execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
@@ -52,7 +78,33 @@ describe("other apps' links", () => {
   });
 });
 
+describe('page permissions', () => {
+  it('are decided by the app, and refused while it is not there to decide', () => {
+    const chrome = source(WEBVIEW, 'RNCWebChromeClient.java');
+    // The library's own grant of every origin once the app holds a permission is gone.
+    expect(chrome).not.toContain('checkSelfPermission');
+    expect(chrome).toMatch(/if \(decider == null\) \{\s*request\.deny\(\);/);
+    expect(chrome).toMatch(/if \(decider == null\) \{\s*callback\.invoke\(origin, false, false\);/);
+    const module = source(FEATURES, 'WebViewFeaturesModule.kt');
+    expect(module).toContain('RNCWebChromeClient.pagePermissions = permissions');
+  });
+});
+
 describe('file fields', () => {
+  it('ask for CAMERA before offering the camera app, now that the app declares it', () => {
+    const module = source(WEBVIEW, 'RNCWebViewModuleImpl.java');
+    const start = module.slice(
+      module.indexOf('public boolean startPhotoPickerIntent(final String[]'),
+    );
+    const ask = start.indexOf('new String[]{Manifest.permission.CAMERA}');
+    expect(ask).toBeGreaterThan(0);
+    // Asked before the chooser is built, and the chooser opens whatever the answer.
+    expect(ask).toBeLessThan(start.indexOf('private boolean openChooser('));
+    expect(start.slice(ask, start.indexOf('private boolean openChooser('))).toContain(
+      'openChooser(acceptTypes, allowMultiple, isCaptureEnabled);\n                    return true;',
+    );
+  });
+
   it("are answered only by the chooser's own activity result", () => {
     const module = source(WEBVIEW, 'RNCWebViewModuleImpl.java');
     const onResult = module.slice(module.indexOf('public void onActivityResult('));

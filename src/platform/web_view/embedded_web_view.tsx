@@ -9,6 +9,7 @@ import { FileDownloads, type DownloadRequest } from './downloads/file_downloads'
 import { openAppLink } from './external_links';
 import { navigationPolicy, type NavigationPolicy } from './navigation_policy';
 import { openWindowScript } from './open_window_script';
+import { usePagePermissions } from './page_permissions';
 import { RendererRestarts } from './renderer_restarts';
 import { useWebViewStorage } from './use_web_view_storage';
 import type { LoadRequest, WebViewController } from './web_view_controller';
@@ -26,11 +27,15 @@ function handOff(url: string): void {
 
 // `title` names the frame that holds the page in a browser; Android's web
 // view has no frame, and screen readers read the page's own title there.
+// `trustedHost`: the host whose pages may use the camera, the microphone and
+// location (the portal's); without it no page may.
 export const EmbeddedWebView = observer(function EmbeddedWebView({
   controller,
+  trustedHost,
 }: {
   controller: WebViewController;
   title?: string;
+  trustedHost?: string;
 }) {
   const { request, navigationDelegate: delegate } = controller;
   const webView = useRef<WebView>(null);
@@ -52,6 +57,7 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       }),
   );
   useWebViewStorage();
+  usePagePermissions(trustedHost);
   // The web view loads a source only when its address changes: a new request
   // for the address it was last given (a link followed twice) is opened by
   // the page itself, and is asked about and reported like any navigation.
@@ -134,6 +140,8 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
+      // Asked about per origin: page_permissions.ts.
+      geolocationEnabled
       textZoom={textZoom}
       webviewDebuggingEnabled={__DEV__}
       onShouldStartLoadWithRequest={shouldStartLoad}

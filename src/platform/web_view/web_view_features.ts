@@ -1,7 +1,22 @@
-import { requireNativeModule } from 'expo';
+import { requireNativeModule, type NativeModule } from 'expo';
 
-interface WebViewFeatures {
+// A page's request for the camera and microphone (kind 'media', with the
+// web view's resource names) or for location.
+export interface PagePermissionRequest {
+  id: number;
+  kind: 'media' | 'location';
+  origin: string;
+  resources: string[];
+}
+
+type Events = {
+  onPagePermissionRequest: (request: PagePermissionRequest) => void;
+};
+
+declare class WebViewFeatures extends NativeModule<Events> {
   openExternalLink(url: string): Promise<boolean>;
+  answerMediaRequest(id: number, granted: string[]): Promise<void>;
+  answerLocationRequest(id: number, granted: boolean): Promise<void>;
 }
 
 // The app's own native module (modules/web-view-features) for what a page
