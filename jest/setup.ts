@@ -37,6 +37,7 @@ jest.mock('../src/platform/web_view/web_view_storage', () => ({
 jest.mock('../src/platform/web_view/web_view_features', () => ({
   webViewFeatures: {
     openExternalLink: jest.fn(async () => false),
+    print: jest.fn(async () => true),
     answerMediaRequest: jest.fn(async () => undefined),
     answerLocationRequest: jest.fn(async () => undefined),
     addListener: jest.fn(() => ({ remove: jest.fn() })),

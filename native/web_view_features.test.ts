@@ -78,6 +78,32 @@ describe("other apps' links", () => {
   });
 });
 
+describe('printing', () => {
+  it("runs the app's script before the page's own, and names the frame of each message", () => {
+    const view = source(WEBVIEW, 'RNCWebView.java');
+    expect(view).toMatch(
+      /documentStartScript = WebViewCompat\.addDocumentStartJavaScript\(this, script, Collections\.singleton\("\*"\)\);/,
+    );
+    // Not evaluated a second time at page start once the engine runs it.
+    expect(view).toMatch(/getJavaScriptEnabled\(\) &&\s*documentStartScript == null &&/);
+    expect(view).toContain(
+      'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString(), isMainFrame);',
+    );
+    expect(source(WEBVIEW, 'RNCWebViewManagerImpl.kt')).toContain(
+      'view.setInjectedJavaScriptBeforeContentLoaded(value)',
+    );
+  });
+});
+
+describe('passkeys', () => {
+  it('are on for the app where the installed WebView supports them', () => {
+    const manager = source(WEBVIEW, 'RNCWebViewManagerImpl.kt');
+    expect(manager).toMatch(
+      /if \(WebViewFeature\.isFeatureSupported\(WebViewFeature\.WEB_AUTHENTICATION\)\) \{\s*WebSettingsCompat\.setWebAuthenticationSupport\(settings, WebSettingsCompat\.WEB_AUTHENTICATION_SUPPORT_FOR_APP\)/,
+    );
+  });
+});
+
 describe('page permissions', () => {
   it('are decided by the app, and refused while it is not there to decide', () => {
     const chrome = source(WEBVIEW, 'RNCWebChromeClient.java');

@@ -10,6 +10,7 @@ import { openAppLink } from './external_links';
 import { navigationPolicy, type NavigationPolicy } from './navigation_policy';
 import { openWindowScript } from './open_window_script';
 import { usePagePermissions } from './page_permissions';
+import { printScript, receivePrintRequest, type PageMessage } from './page_printing';
 import { RendererRestarts } from './renderer_restarts';
 import { useWebViewStorage } from './use_web_view_storage';
 import type { LoadRequest, WebViewController } from './web_view_controller';
@@ -27,8 +28,8 @@ function handOff(url: string): void {
 
 // `title` names the frame that holds the page in a browser; Android's web
 // view has no frame, and screen readers read the page's own title there.
-// `trustedHost`: the host whose pages may use the camera, the microphone and
-// location (the portal's); without it no page may.
+// `trustedHost`: the host whose pages may print and use the camera, the
+// microphone and location (the portal's); without it no page may.
 export const EmbeddedWebView = observer(function EmbeddedWebView({
   controller,
   trustedHost,
@@ -164,8 +165,16 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       onLoadSubResourceError={(event) => reportError(event.nativeEvent)}
       // Android reports more than the iOS fields typed here (a patch of ours).
       onFileDownload={(event) => downloads.start(event.nativeEvent as DownloadRequest)}
-      // Only the blob transfers started by the app: any other message is dropped.
-      onMessage={(event) => downloads.receive(event.nativeEvent.data)}
+      injectedJavaScriptBeforeContentLoaded={
+        trustedHost === undefined ? undefined : printScript(trustedHost)
+      }
+      // A trusted page's print request, and the blob transfers started by the
+      // app: any other message is dropped.
+      onMessage={(event) => {
+        if (!receivePrintRequest(event.nativeEvent as PageMessage, trustedHost)) {
+          downloads.receive(event.nativeEvent.data);
+        }
+      }}
       onRenderProcessGone={(event) => {
         downloads.abandonAll();
         const restart = restarts.current.mayRestart(Date.now());

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { PermissionsAndroid, type Permission } from 'react-native';
 
+import { isTrustedOrigin } from './trusted_origin';
 import { webViewFeatures, type PagePermissionRequest } from './web_view_features';
 
 // What a page may use of the phone: the camera and the microphone
@@ -26,13 +27,6 @@ const LOCATION_PERMISSIONS: Permission[] = [
   PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
   PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION,
 ];
-
-// The web view names an origin as scheme://host[:port], with or without a
-// closing slash. The camera and location are only for secure pages.
-export function isTrustedOrigin(origin: string, host: string | undefined): boolean {
-  const match = /^https:\/\/([^/?#@\s]+)\/?$/i.exec(origin);
-  return match !== null && host !== undefined && match[1].toLowerCase() === host.toLowerCase();
-}
 
 // The Android permissions to ask for; none when the page is refused outright.
 export function permissionsToAsk(

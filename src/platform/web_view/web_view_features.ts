@@ -15,6 +15,7 @@ type Events = {
 
 declare class WebViewFeatures extends NativeModule<Events> {
   openExternalLink(url: string): Promise<boolean>;
+  print(viewTag: number, jobName: string): Promise<boolean>;
   answerMediaRequest(id: number, granted: string[]): Promise<void>;
   answerLocationRequest(id: number, granted: boolean): Promise<void>;
 }

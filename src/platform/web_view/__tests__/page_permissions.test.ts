@@ -3,10 +3,10 @@ import { PermissionsAndroid } from 'react-native';
 import {
   answerPagePermission,
   AUDIO_CAPTURE,
-  isTrustedOrigin,
   permissionsToAsk,
   VIDEO_CAPTURE,
 } from '../page_permissions';
+import { isTrustedOrigin } from '../trusted_origin';
 import { webViewFeatures, type PagePermissionRequest } from '../web_view_features';
 
 // Android answers only for the permissions asked about.

@@ -2,13 +2,15 @@ package com.morvelin.webviewfeatures
 
 import android.os.Handler
 import android.os.Looper
+import android.view.View
 import com.reactnativecommunity.webview.RNCWebChromeClient
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 // What the portal's pages do in a browser that react-native-webview leaves
-// to the app: other apps' links, and the camera, microphone and location.
+// to the app: other apps' links, the camera, microphone and location, and
+// printing.
 class WebViewFeaturesModule : Module() {
   private val mainThread = Handler(Looper.getMainLooper())
   private val permissions = PagePermissions { event -> sendEvent(PERMISSION_REQUEST, event) }
@@ -42,6 +44,12 @@ class WebViewFeaturesModule : Module() {
     AsyncFunction("openExternalLink") { url: String ->
       val activity = appContext.currentActivity ?: return@AsyncFunction false
       ExternalLinks.open(activity, url)
+    }.runOnQueue(Queues.MAIN)
+
+    // False when the web view or the activity has gone.
+    AsyncFunction("print") { viewTag: Int, jobName: String ->
+      val activity = appContext.currentActivity ?: return@AsyncFunction false
+      PagePrinting.print(activity, appContext.findView<View>(viewTag), jobName)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("answerMediaRequest") { id: Int, granted: List<String> ->

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { PermissionsAndroid } from 'react-native';
 
-import { nativeWebView } from '../../../../jest/native_web_view';
+import { fireNative, nativeWebView, pageEvent } from '../../../../jest/native_web_view';
 import { EmbeddedWebView } from '../embedded_web_view';
 import { WebViewController } from '../web_view_controller';
 import { webViewFeatures, type PagePermissionRequest } from '../web_view_features';
@@ -10,13 +10,17 @@ import { webViewFeatures, type PagePermissionRequest } from '../web_view_feature
 type Answers = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
 const answers = (results: Partial<Answers>) => results as Answers;
 
-function show() {
+// null: no trusted host.
+function show(trustedHost: string | null = 'portal.example.com') {
   const controller = new WebViewController();
   controller.setJavaScriptMode('unrestricted');
   controller.loadRequest('https://portal.example.com/Account/Login');
-  return render(<EmbeddedWebView controller={controller} trustedHost="portal.example.com" />, {
-    createNodeMock: () => ({}),
-  });
+  return render(
+    <EmbeddedWebView controller={controller} trustedHost={trustedHost ?? undefined} />,
+    {
+      createNodeMock: () => ({}),
+    },
+  );
 }
 
 // The listener the web view registered for the pages' permission requests.
@@ -59,5 +63,49 @@ describe('page permissions in the web view', () => {
     jest.mocked(webViewFeatures.addListener).mockReturnValueOnce({ remove });
     show().unmount();
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('printing in the web view', () => {
+  const printRequest = () => {
+    const data: string[] = [];
+    const script = nativeWebView().props.injectedJavaScriptBeforeContentLoaded as string;
+    const window = {
+      print: jest.fn(),
+      ReactNativeWebView: { postMessage: (m: string) => data.push(m) },
+    };
+    new Function('window', 'location', script)(window, {
+      protocol: 'https:',
+      host: 'portal.example.com',
+    });
+    window.print();
+    return data[0];
+  };
+
+  it("replaces the trusted pages' window.print before their scripts, and prints on request", () => {
+    show();
+    fireNative('onMessage', {
+      ...pageEvent('https://portal.example.com', false),
+      target: 12,
+      title: 'Statement',
+      data: printRequest(),
+      isTopFrame: true,
+    });
+    expect(webViewFeatures.print).toHaveBeenCalledWith(12, 'Statement');
+  });
+
+  it("ignores an inner frame's request", () => {
+    show();
+    fireNative('onMessage', {
+      ...pageEvent('https://portal.example.com', false),
+      data: printRequest(),
+      isTopFrame: false,
+    });
+    expect(webViewFeatures.print).not.toHaveBeenCalled();
+  });
+
+  it('injects nothing when no host is trusted', () => {
+    show(null);
+    expect(nativeWebView().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
   });
 });
