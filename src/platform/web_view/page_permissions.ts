@@ -6,12 +6,12 @@ import { webViewFeatures, type PagePermissionRequest } from './web_view_features
 
 // What a page may use of the phone: the camera and the microphone
 // (getUserMedia) and location (navigator.geolocation), for pages on the
-// trusted host only (the portal's, named by the app). Android is asked at run time with its own dialog, and
-// the page gets only what the user granted there; every other origin, and
-// every other resource (protected media, MIDI), is refused without asking.
-// The web view asks again each time a page asks; once the user granted a
-// permission Android answers without a dialog, and once they refused it for
-// good Android answers "denied" without one, as it does for Chrome.
+// trusted host only (the portal's, named by the app). Android is asked at run
+// time with its own dialog, and the page gets only what the user granted
+// there; every other origin, and every other resource (protected media,
+// MIDI), is refused without asking. The web view asks again each time a page
+// asks: once the user granted a permission Android answers without a dialog,
+// and once they refused it for good, Android refuses without one.
 
 export const VIDEO_CAPTURE = 'android.webkit.resource.VIDEO_CAPTURE';
 export const AUDIO_CAPTURE = 'android.webkit.resource.AUDIO_CAPTURE';
