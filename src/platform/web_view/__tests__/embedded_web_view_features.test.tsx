@@ -109,3 +109,12 @@ describe('printing in the web view', () => {
     expect(nativeWebView().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
   });
 });
+
+describe('new windows in the web view', () => {
+  it('open only in answer to a tap: the web engine keeps blocking windows scripts open alone', () => {
+    show();
+    // Unset is Android's default, false: window.open without a user gesture is blocked.
+    expect(nativeWebView().props.javaScriptCanOpenWindowsAutomatically).not.toBe(true);
+    expect(nativeWebView().props.setSupportMultipleWindows).toBe(true);
+  });
+});
