@@ -33,9 +33,15 @@ jest.mock('../src/platform/web_view/web_view_storage', () => ({
   },
 }));
 
-// The app's own native module that runs a script in every frame.
-jest.mock('../src/platform/web_view/downloads/frame_scripts', () => ({
-  keepBlobsInEveryFrame: jest.fn(),
+// The app's own native module for other apps' links, printing and page permissions.
+jest.mock('../src/platform/web_view/web_view_features', () => ({
+  webViewFeatures: {
+    openExternalLink: jest.fn(async () => false),
+    print: jest.fn(async () => true),
+    answerMediaRequest: jest.fn(async () => undefined),
+    answerLocationRequest: jest.fn(async () => undefined),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  },
 }));
 
 // Android's toast module, which React Native's test setup leaves out; the

@@ -37,7 +37,7 @@ describe('the generated Android project', () => {
 
   afterAll(() => project?.remove());
 
-  it('links the modules that flush cookies, remove captured files, fetch files hop by hop and run the blob keeper in every frame', () => {
+  it('links the modules that flush cookies, remove captured files, and fetch files hop by hop', () => {
     expect(settings).toContain('expoAutolinking.useExpoModules()');
     const storage = linked.find((module) => module.packageName === 'web-view-storage');
     expect(storage?.projects).toEqual([
@@ -49,9 +49,6 @@ describe('the generated Android project', () => {
           }),
           expect.objectContaining({
             classifier: 'com.morvelin.webviewstorage.WebFileFetchModule',
-          }),
-          expect.objectContaining({
-            classifier: 'com.morvelin.webviewstorage.FrameScriptsModule',
           }),
         ],
       }),
@@ -69,13 +66,6 @@ describe('the generated Android project', () => {
     const fetch = kotlin('WebFileFetchModule');
     expect(fetch).toContain('connection.instanceFollowRedirects = false');
     expect(fetch).not.toMatch(/CookieManager\.getInstance\(\)\.getCookie|CookieHandler/);
-    // The blob keeper runs in every frame, of any origin, as each document starts.
-    expect(kotlin('FrameScriptsModule')).toContain(
-      'WebViewCompat.addDocumentStartJavaScript(webView, script, setOf("*"))',
-    );
-    expect(
-      readFileSync(join(project.dir, 'modules/web-view-storage/android/build.gradle'), 'utf8'),
-    ).toContain('implementation "androidx.webkit:webkit:1.14.0"');
   });
 
   it('lets a capture field reach the camera app for photos and for videos', () => {

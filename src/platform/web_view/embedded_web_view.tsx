@@ -8,10 +8,12 @@ import { savedPage } from '../linking/saved_page';
 import { blobKeeperScript } from './downloads/blob_reader_script';
 import { removeOldDownloads } from './downloads/download_folder';
 import { DownloadProgressView } from './downloads/download_progress_view';
-import { keepBlobsInEveryFrame } from './downloads/frame_scripts';
 import { FileDownloads, type DownloadRequest } from './downloads/file_downloads';
+import { openAppLink } from './external_links';
 import { navigationPolicy, type NavigationPolicy } from './navigation_policy';
 import { openWindowScript } from './open_window_script';
+import { usePagePermissions } from './page_permissions';
+import { printScript, receivePrintRequest, type PageMessage } from './page_printing';
 import { RendererRestarts } from './renderer_restarts';
 import { useWebViewStorage } from './use_web_view_storage';
 import type { LoadRequest, WebViewController } from './web_view_controller';
@@ -30,14 +32,18 @@ function handOff(url: string): void {
 // `title` names the frame that holds the page in a browser; Android's web
 // view has no frame, and screen readers read the page's own title there.
 // `homeUrl` is the page shown when the first address the view is asked for
-// opens none (a link to a file).
+// opens none (a link to a file). `trustedHost`: the host whose pages may
+// print and use the camera, the microphone and location (the portal's);
+// without it no page may.
 export const EmbeddedWebView = observer(function EmbeddedWebView({
   controller,
   homeUrl,
+  trustedHost,
 }: {
   controller: WebViewController;
   title?: string;
   homeUrl?: string;
+  trustedHost?: string;
 }) {
   const { request, navigationDelegate: delegate } = controller;
   const webView = useRef<WebView>(null);
@@ -50,6 +56,10 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   // a text zoom that follows it lets the page's text follow a font size change
   // without a new web view.
   const textZoom = Math.round(useWindowDimensions().fontScale * 100);
+  const documentStartScript =
+    trustedHost === undefined
+      ? blobKeeperScript
+      : `${blobKeeperScript};\n${printScript(trustedHost)}`;
   const pageAddress = useRef<string | undefined>(undefined);
   const [downloads] = useState(
     () =>
@@ -59,6 +69,7 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       }),
   );
   useWebViewStorage();
+  usePagePermissions(trustedHost);
   // The web view loads a source only when its address changes: a new request
   // for the address it was last given (a link followed twice) is opened by
   // the page itself, and is asked about and reported like any navigation.
@@ -94,8 +105,20 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   };
 
   // The same rule for every frame: Android's blocking event names none.
-  const shouldStartLoad = ({ url }: ShouldStartLoadRequest): boolean => {
+  // isUserGesture: a tap led to it (a patch of ours).
+  const shouldStartLoad = ({
+    url,
+    isUserGesture,
+  }: ShouldStartLoadRequest & { isUserGesture?: boolean }): boolean => {
     const policy = navigationPolicy(url);
+    if (policy === 'otherApp') {
+      void openAppLink(url, isUserGesture === true, (fallback) => {
+        const script = openWindowScript(fallback);
+        if (script !== undefined) {
+          webView.current?.injectJavaScript(script);
+        }
+      });
+    }
     leaveUnloaded(url, policy);
     return policy === 'load' && (delegate?.onNavigationRequest(url) ?? 'navigate') === 'navigate';
   };
@@ -137,12 +160,14 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
+      // Asked about per origin: page_permissions.ts.
+      geolocationEnabled
       textZoom={textZoom}
       webviewDebuggingEnabled={__DEV__}
-      // Keeps the blobs a page makes readable for a download. The library
-      // runs it in the top frame only (RNCWebView.java:63-64); from the first
-      // page on, keepBlobsInEveryFrame has the web view run it in every frame.
-      injectedJavaScriptBeforeContentLoaded={blobKeeperScript}
+      // Run in every frame as its document starts (patched library): keeps
+      // the blobs a page makes readable for a download, and lets a trusted
+      // page print.
+      injectedJavaScriptBeforeContentLoaded={documentStartScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       onShouldStartLoadWithRequest={shouldStartLoad}
       onOpenWindow={(event) => openWindow(event.nativeEvent.targetUrl)}
@@ -152,7 +177,6 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
         // changes (pushState) and the error page after a failed load, none of
         // which is followed by a finish. Those arrive with loading false.
         if (event.nativeEvent.loading) {
-          keepBlobsInEveryFrame();
           pageAddress.current = event.nativeEvent.url;
           delegate?.onPageStarted(event.nativeEvent.url);
         }
@@ -166,10 +190,15 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       onLoadSubResourceError={(event) => reportError(event.nativeEvent)}
       // Android reports more than the iOS fields typed here (a patch of ours).
       onFileDownload={(event) => startDownload(event.nativeEvent as DownloadRequest)}
-      // Only the blob transfers the app started and download links' names,
-      // each from a frame of its own site (the event names the frame's
-      // origin): any other message is dropped.
-      onMessage={(event) => downloads.receive(event.nativeEvent.data, event.nativeEvent.url)}
+      // A trusted page's print request, the blob transfers the app started
+      // and download links' names, each from a frame of its own site (the
+      // event names the frame's origin): any other message is dropped.
+      onMessage={(event) => {
+        const message = event.nativeEvent as PageMessage;
+        if (!receivePrintRequest(message, trustedHost)) {
+          downloads.receive(message.data, message.url);
+        }
+      }}
       onRenderProcessGone={(event) => {
         downloads.pageGone();
         const restart = restarts.current.mayRestart(Date.now());

@@ -12,7 +12,6 @@ import { webViewStorage } from '../web_view_storage';
 import { CLAIM_WAIT_MS, SLICE_BYTES } from '../downloads/blob_reader_script';
 import { FIRST_ANSWER_MS, PAGE_SILENCE_MS } from '../downloads/blob_downloads';
 import { SHOW_AFTER_MS } from '../downloads/download_progress';
-import { keepBlobsInEveryFrame } from '../downloads/frame_scripts';
 import { EmbeddedWebView } from '../embedded_web_view';
 import { WebViewController } from '../web_view_controller';
 import { storage, webFileFetch } from './fake_file_system';
@@ -188,14 +187,11 @@ beforeEach(() => {
 });
 
 describe('files the page makes', () => {
-  it('are kept readable in every frame of each page that starts', () => {
+  it('are kept readable in every frame, from the first page on', () => {
     show();
-    expect(nativeWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(
-      'URL.createObjectURL = function',
-    );
-    expect(keepBlobsInEveryFrame).toHaveBeenCalledTimes(1);
-    nextPage('https://portal.example.com/Reports/2');
-    expect(keepBlobsInEveryFrame).toHaveBeenCalledTimes(2);
+    const props = nativeWebView().props;
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('URL.createObjectURL = function');
+    expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
   });
 
   it.each([

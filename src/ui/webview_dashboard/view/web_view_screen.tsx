@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../app/app_colors';
-import { portalSignInUrl } from '../../../app/portal_address';
+import { portalHost, portalSignInUrl } from '../../../app/portal_address';
 import type { RouteArguments } from '../../../platform/routing/route_entry';
 import { useKeyboardHeight } from '../../../platform/keyboard/keyboard_height';
 import { useFollowedLinks } from '../../../platform/linking/use_followed_links';
@@ -167,6 +167,7 @@ export function WebViewScreen() {
             controller={_controller}
             title={PORTAL_NAME}
             homeUrl={portalSignInUrl()}
+            trustedHost={portalHost()}
           />
           {isLoading && (
             <View testID="spinner-layer" style={styles.spinnerLayer} pointerEvents="none">
