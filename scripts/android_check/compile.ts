@@ -40,7 +40,7 @@ function argFile(path: string, args: string[]): string {
   return `@${path}`;
 }
 
-function kotlinc(tools: Tools, heap: string, args: string[], cwd: string, log: string) {
+export function kotlinc(tools: Tools, heap: string, args: string[], cwd: string, log: string) {
   const lib = join(tools.kotlinHome, 'lib');
   return run(
     tools.java,

@@ -1,7 +1,6 @@
-// The Android check's self-test, on Node's test runner (about 3 minutes):
+// The Android check's self-test, on Node's test runner (about 2 minutes):
 // faults planted in copies of our files each fail the check at their own
-// line, in one compiler run; the same copy without them passes; and the
-// stubs match the classes they stand in for.
+// line, in one compiler run, and the same copy without them passes.
 import assert from 'node:assert/strict';
 import { realpathSync } from 'node:fs';
 import { join } from 'node:path';
