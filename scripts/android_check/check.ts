@@ -13,7 +13,7 @@ import { writeCodegen, writeGenerated } from './generated';
 import { prebuild } from './prebuild';
 import { MissingTool } from './run';
 import { planSources, sourceFiles, type SourcePlan } from './sources';
-import { androidJar, findJdk, kotlinCompiler, type Tools } from './tools';
+import { androidJar, findJdk, kotlinCompiler, type Say, type Tools } from './tools';
 
 // Stubs of the androidx classes and the framework classes with members added
 // after API 23; see their headers.
@@ -32,12 +32,12 @@ export function kotlinVersion(nodeModules: string): string {
   return version;
 }
 
-export async function getTools(nodeModules: string): Promise<Tools> {
+export async function getTools(nodeModules: string, say: Say): Promise<Tools> {
   const jdk = findJdk();
   const cache = cacheDir();
   const [kotlinHome, jar] = await Promise.all([
-    kotlinCompiler(cache, kotlinVersion(nodeModules)),
-    androidJar(cache),
+    kotlinCompiler(cache, kotlinVersion(nodeModules), say),
+    androidJar(cache, say),
   ]);
   return { ...jdk, kotlinHome, androidJar: jar };
 }
@@ -78,12 +78,9 @@ function aarClassJars(
   return jars;
 }
 
-export async function checkAndroid(
-  projectDir: string,
-  say: (line: string) => void,
-): Promise<CheckResult> {
+export async function checkAndroid(projectDir: string, say: Say): Promise<CheckResult> {
   const nodeModules = join(projectDir, 'node_modules');
-  const tools = await getTools(nodeModules);
+  const tools = await getTools(nodeModules, say);
   const work = mkdtempSync(join(tmpdir(), 'morvelin-android-check-'));
   try {
     const started = Date.now();

@@ -23,7 +23,7 @@ describe('the stubs', () => {
   let stubClasses: string[];
   let frameworkClasses: Set<string>;
   before(async () => {
-    tools = await getTools(join(ROOT, 'node_modules'));
+    tools = await getTools(join(ROOT, 'node_modules'), () => {});
     mkdirSync(classes);
     const sources = [
       ...sourceFiles(STUBS),

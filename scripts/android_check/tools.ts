@@ -18,6 +18,8 @@ import { dirname, join } from 'node:path';
 import { debianMirror, readSystemSources, systemCodename } from './apt_sources';
 import { MissingTool, run } from './run';
 
+export type Say = (line: string) => void;
+
 export interface Tools {
   java: string;
   javac: string;
@@ -60,23 +62,35 @@ export function findJdk(): { java: string; javac: string; jar: string; javap: st
 }
 
 // A folder made whole in a scratch folder and then renamed into place, so an
-// interrupted download never leaves a half-filled cache entry behind.
-async function cached(cache: string, name: string, fill: (scratch: string) => Promise<void>) {
+// interrupted download never leaves a half-filled cache entry behind. Two
+// checks that fill the same entry at once (engineers share a machine) both
+// succeed: the second rename fails on the folder the first put there.
+async function cached(
+  cache: string,
+  name: string,
+  say: Say,
+  fill: (scratch: string) => Promise<void>,
+) {
   const target = join(cache, name);
   if (existsSync(target)) return target;
+  say(`fetching ${name} into ${cache} (once)`);
   mkdirSync(cache, { recursive: true });
   const scratch = mkdtempSync(join(cache, `.${name}-`));
   try {
     await fill(scratch);
-    renameSync(scratch, target);
+    try {
+      renameSync(scratch, target);
+    } catch (error) {
+      if (!existsSync(target)) throw error;
+    }
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
   return target;
 }
 
-export function kotlinCompiler(cache: string, version: string): Promise<string> {
-  return cached(cache, `kotlin-compiler-${version}`, async (scratch) => {
+export function kotlinCompiler(cache: string, version: string, say: Say): Promise<string> {
+  return cached(cache, `kotlin-compiler-${version}`, say, async (scratch) => {
     const spec = `kotlin-compiler@${version}`;
     const log = join(scratch, 'npm.log');
     const packed = await run('npm', ['pack', spec, '--silent'], { cwd: scratch, log });
@@ -116,8 +130,8 @@ function privateApt(dir: string, sourcesLine: string): string[] {
   return options.flatMap((option) => ['-o', option]);
 }
 
-export function androidJar(cache: string): Promise<string> {
-  return cached(cache, ANDROID_PACKAGE, async (scratch) => {
+export function androidJar(cache: string, say: Say): Promise<string> {
+  return cached(cache, ANDROID_PACKAGE, say, async (scratch) => {
     if (!which('apt-get') || !which('dpkg-deb')) {
       throw new MissingTool(
         `Android's API 23 classes come from Debian's ${ANDROID_PACKAGE}, and this machine has no apt-get`,
