@@ -11,7 +11,7 @@ import { compile } from './compile';
 import { errorsIn, parseDiagnostics, type Diagnostic } from './diagnostics';
 import { writeCodegen, writeGenerated } from './generated';
 import { prebuild } from './prebuild';
-import { MissingTool } from './run';
+import { CannotRun } from './run';
 import { planSources, sourceFiles, type SourcePlan } from './sources';
 import { androidJar, findJdk, kotlinCompiler, type Say, type Tools } from './tools';
 
@@ -79,11 +79,11 @@ function aarClassJars(
 }
 
 export async function checkAndroid(projectDir: string, say: Say): Promise<CheckResult> {
+  const started = Date.now();
   const nodeModules = join(projectDir, 'node_modules');
   const tools = await getTools(nodeModules, say);
   const work = mkdtempSync(join(tmpdir(), 'morvelin-android-check-'));
   try {
-    const started = Date.now();
     prebuild(projectDir, join(work, 'project'));
     const plan = planSources(projectDir, join(work, 'project'));
     const app = plan.libraries.find((library) => library.name === 'app')!;
@@ -99,6 +99,12 @@ export async function checkAndroid(projectDir: string, say: Say): Promise<CheckR
     ];
     const fromSource = new Set(plan.libraries.map((library) => library.name));
     const all = [...plan.libraries.flatMap((library) => library.files), ...generated, ...stubs];
+    for (const file of plan.counted) {
+      const inProject = !relative(projectDir, file).startsWith('..');
+      say(
+        `ours: ${inProject ? relative(projectDir, file) : `${relative(join(work, 'project'), file)} (prebuilt)`}`,
+      );
+    }
     say(`compiling ${all.length} files, ${plan.counted.length} of them ours`);
     const { kotlin, javac } = await compile({
       work,
@@ -110,7 +116,7 @@ export async function checkAndroid(projectDir: string, say: Say): Promise<CheckR
     const parsed = [kotlin, javac].map((result) => parseDiagnostics(result.output));
     const unplaced = parsed.flatMap((p) => p.unplaced);
     if (unplaced.length > 0) {
-      throw new MissingTool(
+      throw new CannotRun(
         `a compiler failed outside any file: ${unplaced.slice(0, 3).join(' / ')}`,
       );
     }
@@ -118,17 +124,17 @@ export async function checkAndroid(projectDir: string, say: Say): Promise<CheckR
       parsed.every((p) => p.diagnostics.length === 0) &&
       (kotlin.code !== 0 || javac.code !== 0)
     ) {
-      throw new MissingTool(
+      throw new CannotRun(
         `a compiler failed without a message (kotlinc exit ${kotlin.code}, javac exit ${javac.code})`,
       );
     }
     const diagnostics = parsed.flatMap((p) => p.diagnostics);
     const stubErrors = errorsIn(diagnostics, stubs);
     if (stubErrors.length > 0) {
-      throw new MissingTool(`a stub does not compile: ${stubErrors[0].text.split('\n')[0]}`);
+      throw new CannotRun(`a stub does not compile: ${stubErrors[0].text.split('\n')[0]}`);
     }
     const errors = errorsIn(diagnostics, plan.counted);
-    say(`compiled in ${Math.round((Date.now() - started) / 1000)} s`);
+    say(`done in ${Math.round((Date.now() - started) / 1000)} s`);
     for (const file of plan.notBuilt)
       say(`not compiled (outside this app's build): ${relative(projectDir, file)}`);
     return { plan, errors };

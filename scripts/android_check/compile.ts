@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { MissingTool, run, type RunResult } from './run';
+import { CannotRun, run, type RunResult } from './run';
 import { sourceFiles } from './sources';
 import type { Tools } from './tools';
 
@@ -115,7 +115,7 @@ export async function compile(input: CompileInput): Promise<CompileOutput> {
   ]);
   const stubFiles = sourceFiles(stubs);
   if (kapt.code !== 0 || stubFiles.length === 0) {
-    throw new MissingTool(
+    throw new CannotRun(
       `kapt wrote no Java stubs of the Kotlin classes (exit ${kapt.code}): ${kapt.output.trim().split('\n').slice(-3).join(' / ')}`,
     );
   }

@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 
 import { checkAndroid } from './check';
-import { MissingTool } from './run';
+import { CannotRun } from './run';
 
 const ROOT = join(__dirname, '..', '..');
 const say = (line: string) => console.log(`check:android: ${line}`);
@@ -21,7 +21,7 @@ checkAndroid(ROOT, say).then(
     }
   },
   (error) => {
-    if (!(error instanceof MissingTool)) throw error;
+    if (!(error instanceof CannotRun)) throw error;
     say(`cannot run: ${error.message}`);
     process.exitCode = 2;
   },

@@ -4,6 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { CannotRun } from './run';
+
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'artifacts', '.expo']);
 // A developer's own .env files would set PORTAL_HOST, which the compiled code
 // does not depend on; a bad value there would stop the prebuild.
@@ -19,9 +21,15 @@ export function prebuild(projectDir: string, into: string): void {
     },
   });
   symlinkSync(join(projectDir, 'node_modules'), join(into, 'node_modules'));
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: into,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  try {
+    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: into,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+    });
+  } catch (error) {
+    const { stderr = '' } = error as { stderr?: string };
+    throw new CannotRun(`expo prebuild failed: ${stderr.trim().split('\n').slice(-3).join(' / ')}`);
+  }
 }

@@ -31,5 +31,6 @@ export function run(
   });
 }
 
-// A tool the check cannot do without: main() prints the message as one line.
-export class MissingTool extends Error {}
+// The check cannot run: a tool cannot be had, the prebuild or a compiler
+// failed. main() prints the message as one line.
+export class CannotRun extends Error {}

@@ -16,7 +16,7 @@ import {
 import { dirname, join } from 'node:path';
 
 import { debianMirror, readSystemSources, systemCodename } from './apt_sources';
-import { MissingTool, run } from './run';
+import { CannotRun, run } from './run';
 
 export type Say = (line: string) => void;
 
@@ -47,15 +47,15 @@ function which(name: string): string | undefined {
 export function findJdk(): { java: string; javac: string; jar: string; javap: string } {
   const fromHome = process.env.JAVA_HOME && join(process.env.JAVA_HOME, 'bin', 'javac');
   const javac = fromHome && existsSync(fromHome) ? fromHome : which('javac');
-  if (!javac) throw new MissingTool(`no javac on PATH (${JDK_HINT})`);
+  if (!javac) throw new CannotRun(`no javac on PATH (${JDK_HINT})`);
   const version = execFileSync(javac, ['-version'], { encoding: 'utf8', stdio: 'pipe' });
   const major = Number(/javac (\d+)/.exec(version)?.[1]);
   if (!(major >= 17))
-    throw new MissingTool(`${javac} is "${version.trim()}"; 17 or later is needed (${JDK_HINT})`);
+    throw new CannotRun(`${javac} is "${version.trim()}"; 17 or later is needed (${JDK_HINT})`);
   const bin = dirname(realpathSync(javac));
   const tool = (name: string) => {
     const path = join(bin, name);
-    if (!existsSync(path)) throw new MissingTool(`no ${name} beside ${javac} (${JDK_HINT})`);
+    if (!existsSync(path)) throw new CannotRun(`no ${name} beside ${javac} (${JDK_HINT})`);
     return path;
   };
   return { java: tool('java'), javac, jar: tool('jar'), javap: tool('javap') };
@@ -96,13 +96,13 @@ export function kotlinCompiler(cache: string, version: string, say: Say): Promis
     const packed = await run('npm', ['pack', spec, '--silent'], { cwd: scratch, log });
     const tarball = readdirSync(scratch).find((name) => name.endsWith('.tgz'));
     if (packed.code !== 0 || !tarball) {
-      throw new MissingTool(`npm pack ${spec} failed: ${lastLine(packed.output)}`);
+      throw new CannotRun(`npm pack ${spec} failed: ${lastLine(packed.output)}`);
     }
     execFileSync('tar', ['xzf', tarball, '--strip-components=1'], { cwd: scratch });
     rmSync(join(scratch, tarball));
     rmSync(log);
     if (!existsSync(join(scratch, 'lib', 'kotlin-compiler.jar'))) {
-      throw new MissingTool(`${spec} holds no lib/kotlin-compiler.jar`);
+      throw new CannotRun(`${spec} holds no lib/kotlin-compiler.jar`);
     }
   });
 }
@@ -133,14 +133,14 @@ function privateApt(dir: string, sourcesLine: string): string[] {
 export function androidJar(cache: string, say: Say): Promise<string> {
   return cached(cache, ANDROID_PACKAGE, say, async (scratch) => {
     if (!which('apt-get') || !which('dpkg-deb')) {
-      throw new MissingTool(
+      throw new CannotRun(
         `Android's API 23 classes come from Debian's ${ANDROID_PACKAGE}, and this machine has no apt-get`,
       );
     }
     const codename = systemCodename();
     const mirror = codename ? debianMirror(readSystemSources(), codename) : undefined;
     if (!mirror) {
-      throw new MissingTool(
+      throw new CannotRun(
         `no Debian mirror for "${codename ?? '?'}" main in /etc/apt/sources.list(.d), needed for ${ANDROID_PACKAGE}`,
       );
     }
@@ -169,6 +169,6 @@ export function androidJar(cache: string, say: Say): Promise<string> {
       }
       tried.push(`${suite}: ${lastLine((fetched || updated).output)}`);
     }
-    throw new MissingTool(`apt-get could not download ${ANDROID_PACKAGE} (${tried.join('; ')})`);
+    throw new CannotRun(`apt-get could not download ${ANDROID_PACKAGE} (${tried.join('; ')})`);
   }).then((dir) => join(dir, 'android.jar'));
 }
