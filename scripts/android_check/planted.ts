@@ -8,6 +8,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -31,6 +32,34 @@ export interface PlantedFault extends Fault {
   line: number;
 }
 
+// A fault a config plugin writes into the MainActivity.kt that expo prebuild
+// generates: the copy's app.config.ts becomes a wrapper that adds the plugin
+// to the project's own config. Its line is known only after the prebuild.
+export interface GeneratedFault {
+  kind: string;
+  code: string;
+  message: RegExp;
+}
+
+const ORIGINAL_CONFIG = 'app.config.unplanted.ts';
+
+function plantInMainActivity(dir: string, code: string): void {
+  renameSync(join(dir, 'app.config.ts'), join(dir, ORIGINAL_CONFIG));
+  writeFileSync(
+    join(dir, 'app.config.ts'),
+    [
+      "import 'tsx/cjs';",
+      "import { withMainActivity } from 'expo/config-plugins';",
+      `import config from './${ORIGINAL_CONFIG.replace(/\.ts$/, '')}';`,
+      'export default withMainActivity(config, (mod) => {',
+      `  mod.modResults.contents = mod.modResults.contents.replace(/}\\s*$/, ${JSON.stringify(`  ${code}\n}\n`)});`,
+      '  return mod;',
+      '});',
+      '',
+    ].join('\n'),
+  );
+}
+
 const COPY_SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'artifacts', '.expo']);
 
 function plant(path: string, code: string): number {
@@ -50,6 +79,7 @@ function plant(path: string, code: string): number {
 export function plantedCopy(
   root: string,
   faults: Fault[],
+  generated?: GeneratedFault,
 ): { dir: string; planted: PlantedFault[]; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'morvelin-planted-'));
   for (const name of readdirSync(root).filter((n) => !COPY_SKIP.has(n))) {
@@ -81,5 +111,6 @@ export function plantedCopy(
     ...fault,
     line: plant(join(dir, fault.file), fault.code),
   }));
+  if (generated) plantInMainActivity(dir, generated.code);
   return { dir, planted, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { checkAndroid, type CheckResult } from './check';
-import { plantedCopy, type Fault } from './planted';
+import type { Diagnostic } from './diagnostics';
+import { plantedCopy, type Fault, type GeneratedFault } from './planted';
 
 const ROOT = join(__dirname, '..', '..');
 const MODULE =
@@ -59,11 +60,21 @@ const FAULTS: Fault[] = [
   },
 ];
 
+// Written into MainActivity.kt by a config plugin, as our plugins may do.
+const GENERATED: GeneratedFault = {
+  kind: 'a wrong type in what a config plugin writes into the generated MainActivity',
+  code: 'fun plantedInGeneratedCode(): Int = "not a number"',
+  message: /type mismatch/,
+};
+const inGeneratedActivity = (error: Diagnostic) =>
+  error.file.endsWith('/android/app/src/main/java/com/morvelin/app/MainActivity.kt') &&
+  error.text.includes('plantedInGeneratedCode');
+
 const quiet = () => {};
 const at = (result: CheckResult) => result.errors.map((e) => `${e.file}:${e.line}`);
 
 describe('planted faults', () => {
-  const copy = plantedCopy(ROOT, FAULTS);
+  const copy = plantedCopy(ROOT, FAULTS, GENERATED);
   let result: CheckResult;
   before(async () => {
     result = await checkAndroid(copy.dir, quiet);
@@ -82,12 +93,24 @@ describe('planted faults', () => {
     });
   }
 
+  test(`${GENERATED.kind} fails the check at its line`, () => {
+    const here = result.errors.filter(inGeneratedActivity);
+    assert.ok(
+      here.length > 0,
+      `no planted error in MainActivity.kt; errors at: ${at(result).join(', ')}`,
+    );
+    assert.match(here.map((e) => e.text).join('\n'), GENERATED.message);
+  });
+
   test('no error is counted anywhere but on the planted lines', () => {
     const planted = new Set(
       copy.planted.map((f) => `${realpathSync(join(copy.dir, f.file))}:${f.line}`),
     );
+    const elsewhere = result.errors.filter(
+      (e) => !planted.has(`${e.file}:${e.line}`) && !inGeneratedActivity(e),
+    );
     assert.deepEqual(
-      at(result).filter((place) => !planted.has(place)),
+      elsewhere.map((e) => e.text),
       [],
     );
   });
