@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { CannotRun } from './run';
 import { sourceFiles, type SourceLibrary } from './sources';
 
 const GRADLE_FILES = [
@@ -153,20 +154,25 @@ export function writeCodegen(out: string, library: SourceLibrary, nodeModules: s
   const dir = join(out, library.name.replace('/', '__'));
   const schema = join(dir, 'schema.json');
   mkdirSync(dir, { recursive: true });
-  execFileSync(process.execPath, [
-    join(nodeModules, '@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+  const node = (script: string, args: string[]) => {
+    try {
+      execFileSync(process.execPath, [join(nodeModules, script), ...args], {
+        stdio: 'pipe',
+        encoding: 'utf8',
+      });
+    } catch (error) {
+      const { stderr = '' } = error as { stderr?: string };
+      throw new CannotRun(`codegen for ${library.name} failed: ${stderr.trim().split('\n').pop()}`);
+    }
+  };
+  node('@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js', [
     schema,
     join(library.dir, config.jsSrcsDir),
   ]);
-  execFileSync(
-    process.execPath,
-    [
-      join(nodeModules, 'react-native/scripts/generate-specs-cli.js'),
-      ...['--platform', 'android', '--schemaPath', schema, '--outputDir', dir],
-      ...['--libraryName', config.name, '--javaPackageName', config.android.javaPackageName],
-      ...['--libraryType', config.type ?? 'all'],
-    ],
-    { stdio: 'pipe' },
-  );
+  node('react-native/scripts/generate-specs-cli.js', [
+    ...['--platform', 'android', '--schemaPath', schema, '--outputDir', dir],
+    ...['--libraryName', config.name, '--javaPackageName', config.android.javaPackageName],
+    ...['--libraryType', config.type ?? 'all'],
+  ]);
   return sourceFiles(join(dir, 'java'));
 }
