@@ -120,25 +120,22 @@ export function writeGenerated(
   }
   if (!appNamespace) throw new Error('no namespace in the generated android/app/build.gradle');
 
-  const entryPoint = gradleTemplate(
-    readFileSync(join(reactGradlePlugin, 'tasks/GenerateEntryPointTask.kt'), 'utf8'),
-  );
-  files.push(
+  const namespace = appNamespace;
+  const fromTemplate = (task: string, path: string, fill: (template: string) => string) =>
     write(
       out,
+      path,
+      fill(gradleTemplate(readFileSync(join(reactGradlePlugin, 'tasks', task), 'utf8'))),
+    );
+  files.push(
+    fromTemplate(
+      'GenerateEntryPointTask.kt',
       'com/facebook/react/ReactNativeApplicationEntryPoint.java',
-      entryPoint.replaceAll('{{packageName}}', appNamespace),
+      (t) => t.replaceAll('{{packageName}}', namespace),
     ),
-  );
-  // Autolinked packages are left out: their sources are not compiled here.
-  const packageList = gradleTemplate(
-    readFileSync(join(reactGradlePlugin, 'tasks/GeneratePackageListTask.kt'), 'utf8'),
-  );
-  files.push(
-    write(
-      out,
-      'com/facebook/react/PackageList.java',
-      packageList.replace('{{ packageClassInstances }}', ''),
+    // Autolinked packages are left out: their sources are not compiled here.
+    fromTemplate('GeneratePackageListTask.kt', 'com/facebook/react/PackageList.java', (t) =>
+      t.replace('{{ packageClassInstances }}', ''),
     ),
   );
   return files;
