@@ -14,6 +14,7 @@ import { withNoBackup } from './config/no_backup';
 import { portalLinkFilters } from './config/portal_links';
 import { withPortraitOnLargeScreens } from './config/portrait_on_large_screens';
 import { withReleaseSigning } from './config/release_signing';
+import { withSavedPage } from './config/saved_page';
 import { withWebViewManifest } from './config/web_view_manifest';
 
 const WHITE = '#FFFFFF';
@@ -98,6 +99,7 @@ const ownPlugins = [
   withDarkNavigationBarIcons,
   withPortraitOnLargeScreens,
   withReleaseSigning,
+  withSavedPage,
 ];
 
 export default ownPlugins.reduce((current, plugin) => plugin(current), config);

@@ -31,6 +31,8 @@ module.exports = {
       testMatch: [
         '<rootDir>/config/**/*.test.[jt]s',
         '<rootDir>/native/**/*.test.[jt]s',
+        // The Android check's own self-tests run on Node's test runner (.ci/run).
+        '<rootDir>/scripts/android_check/__tests__/**/*.test.ts',
         // Only these two folders hold Jest tests; e2e/*.test.ts run in a browser.
         '<rootDir>/bench/__tests__/**/*.test.ts',
         '<rootDir>/e2e/__tests__/**/*.test.ts',

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { startRelay } from '../e2e/relay';
 import { ROOT } from '../native/project_copy';
+import { chromiumOrExit } from '../scripts/chromium_or_exit';
 import { type Export, exportApp, FLOOR_ENTRY } from './build';
 import { buildReport, formatReport } from './report';
 import { measureStartup, ROUND_TRIP_MS } from './startup';
@@ -34,6 +35,8 @@ async function timed<T>(label: string, step: () => T | Promise<T>): Promise<T> {
 }
 
 const runs = runsWanted();
+// Before the exports, which take a minute: the start-up figures need a browser.
+chromiumOrExit();
 // Held from before the exports until the last run, so that nothing else can
 // take the port the app's build opens.
 const relay = await startRelay({ roundTripMs: ROUND_TRIP_MS });

@@ -84,7 +84,7 @@ describe('a refused PORTAL_HOST, wherever the app config is read', () => {
           command,
           {},
           'PORTAL_HOST=portal.morvelin.example\n',
-          /^PORTAL_HOST is set in \.env\.production, which Gradle's app-config step and expo prebuild/,
+          /^PORTAL_HOST is set in \.env\.production, which Gradle's app-config step does not read \(it reads only \.env\.local and \.env\)/,
         ],
       ] as const,
   );

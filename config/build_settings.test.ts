@@ -138,13 +138,21 @@ describe('the .env files PORTAL_HOST may be set in', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it.each([
-    [{ '.env': 'PORTAL_HOST=a.example', '.env.local': 'PORTAL_HOST=b.example' }, undefined],
-    [{ '.env.example': 'PORTAL_HOST=portal.example.com' }, undefined],
-    [{ '.env.production': 'OTHER=1\n# PORTAL_HOST=a.example' }, undefined],
-    [{ '.env.production': 'PORTAL_HOST=a.example' }, '.env.production'],
-    [{ '.env.production.local': ' export PORTAL_HOST = a.example' }, '.env.production.local'],
-    [{ '.env.development': 'OTHER=1\nPORTAL_HOST=a.example' }, '.env.development'],
-  ])('%j: refused in %s', (files, refused) => {
+    [
+      'allowed',
+      { '.env': 'PORTAL_HOST=a.example', '.env.local': 'PORTAL_HOST=b.example' },
+      undefined,
+    ],
+    ['allowed', { '.env.example': 'PORTAL_HOST=portal.example.com' }, undefined],
+    ['allowed', { '.env.production': 'OTHER=1\n# PORTAL_HOST=a.example' }, undefined],
+    ['refused', { '.env.production': 'PORTAL_HOST=a.example' }, '.env.production'],
+    [
+      'refused',
+      { '.env.production.local': ' export PORTAL_HOST = a.example' },
+      '.env.production.local',
+    ],
+    ['refused', { '.env.development': 'OTHER=1\nPORTAL_HOST=a.example' }, '.env.development'],
+  ])('%s: %j', (_, files, refused) => {
     for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
     expect(misplacedHostFile(dir)).toBe(refused);
   });

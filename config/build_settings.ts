@@ -6,12 +6,8 @@ import { join } from 'node:path';
 import { ConfigError } from 'expo/config';
 import type { MetroConfig } from 'expo/metro-config';
 
-import {
-  PLACEHOLDER_PORTAL_HOST,
-  PORTAL_HOST_SETTING,
-  isPlaceholderHost,
-  parsePortalHost,
-} from './portal_host';
+import { PORTAL_HOST_SETTING, isPlaceholderHost, parsePortalHost } from './portal_host';
+import { PLACEHOLDER_PORTAL_HOST } from './portal_urls';
 
 // The process environment, or a stand-in for it.
 export type BuildEnv = Record<string, string | undefined>;
@@ -55,9 +51,10 @@ export function portalHostForBuild(env: BuildEnv): string {
   const misplaced = misplacedHostFile(PROJECT_ROOT);
   if (misplaced) {
     throw new ConfigError(
-      `${PORTAL_HOST_SETTING} is set in ${misplaced}, which Gradle's app-config step and ` +
-        `expo prebuild do not read, so parts of one build would use different hosts. Move ` +
-        `the line to .env.local (or .env, or the environment of the whole build).`,
+      `${PORTAL_HOST_SETTING} is set in ${misplaced}, which Gradle's app-config step does ` +
+        `not read (it reads only .env.local and .env), so parts of one build would use ` +
+        `different hosts. Move the line to .env.local (or .env, or the environment of the ` +
+        `whole build).`,
       'INVALID_CONFIG',
     );
   }

@@ -1,4 +1,5 @@
-import { parsePortalHost, portalSignInUrl } from './portal_host';
+import { parsePortalHost } from './portal_host';
+import { portalSignInUrl } from './portal_urls';
 
 describe('PORTAL_HOST', () => {
   it.each([
@@ -40,7 +41,9 @@ describe('PORTAL_HOST', () => {
     ['portal_example.com', '"portal_example.com" has "_" in it'],
     [`${'p'.repeat(64)}.example.com`, 'longer than 63 characters'],
     ['999.1.1.1', '"999.1.1.1" is not a valid IPv4'],
-    ['portal.example.com;rm -rf', 'white space'],
+    // Shell metacharacters reach the character check, not only white space.
+    ['portal.example.com;rm', '"portal.example.com;rm" has ";" in it'],
+    ['$(id).example.com', '"$(id).example.com" has "$" in it'],
     // Each of these passes a pattern, yet makes no https address at all, or
     // one on another host.
     ['[:]', '"[:]" is not a valid IPv6 address'],
@@ -48,9 +51,14 @@ describe('PORTAL_HOST', () => {
     ['[1:2:3:4:5:6:7:8:9]', 'not a valid IPv6 address'],
     ['[12345::]', 'not a valid IPv6 address'],
     ['portal.123', '"portal.123" ends in a number, so it would be read as an IPv4 address'],
+    ['portal.0x', '"portal.0x" ends in a number'],
+    // Letters, digits and hyphens that are no international name's ASCII form.
+    ['xn--a.example', '"xn--a" in "xn--a.example" is no valid ASCII form (xn--…)'],
+    ['portal.xn--zz', '"xn--zz" in "portal.xn--zz" is no valid ASCII form (xn--…)'],
+    ['portal.example.com:0443', 'port "0443" starts with a zero; write 443'],
     ['0x7f.1', 'an address on it goes to "127.0.0.1"'],
     ['[0:0::1]', 'an address on it goes to "[::1]"'],
-    ['127.0.0.1:08443', 'port "08443" is read as 8443'],
+    ['127.0.0.1:08443', 'port "08443" starts with a zero; write 8443'],
     ['bücher.example', 'write its ASCII form "xn--bcher-kva.example"'],
   ])('rejects %j, saying what is wrong with it (%s)', (value, fault) => {
     expect(() => parsePortalHost(value)).toThrow(`PORTAL_HOST="${value}" is not usable: `);

@@ -1,17 +1,19 @@
-// The portal's host is a build setting; everything else of the sign-in
-// address is fixed.
-// The host is checked at build time only, in Node: React Native's URL is no
-// WHATWG parser (Libraries/Blob/URL.js reads the host with a regex).
+// The PORTAL_HOST build setting, checked at build time only, in Node. Node's
+// URL parser is the WHATWG one with its international-name step, as in the
+// web view; the app's (whatwg-url-minimum under Expo) has no such step, so
+// the app is given the host in the ASCII form checked here.
+import { PLACEHOLDER_PORTAL_HOST } from './portal_urls';
+
 export const PORTAL_HOST_SETTING = 'PORTAL_HOST';
-export const PLACEHOLDER_PORTAL_HOST = 'portal.example.com';
 
 const MAX_LABEL = 63;
 const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
 const IPV4 = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`);
 const IPV6 = /^\[[0-9a-f]*:[0-9a-f:.]*\]$/;
 const HOST_AND_PORT = /^(\[[^\]]*\]|[^:]*)(?::(.*))?$/;
-// https's own port, which an address leaves out.
-const HTTPS_PORT = '443';
+// The URL standard's test for a host it reads as an IPv4 address: its last
+// part is a decimal or 0x number.
+const ENDS_IN_NUMBER = /(?:^|\.)(?:\d+|0x[0-9a-f]*)$/i;
 
 // What is wrong with the value, if anything.
 function problemWith(value: string): string | undefined {
@@ -31,55 +33,58 @@ function problemWith(value: string): string | undefined {
     if (port === '') return 'there is no port after ":"';
     if (!/^\d{1,5}$/.test(port)) return `port "${port}" is not a number`;
     if (Number(port) < 1 || Number(port) > 65535) return `port ${port} is outside 1-65535`;
+    // Addresses carry the port without the zeros.
+    if (port.startsWith('0')) return `port "${port}" starts with a zero; write ${Number(port)}`;
   }
   const lower = host.toLowerCase();
-  if (IPV6.test(lower)) return parsedAs(host, port, `"${host}" is not a valid IPv6 address`);
-  if (IPV4.test(lower)) return parsedAs(host, port);
+  if (IPV6.test(lower)) {
+    const parsed = parsedHost(host);
+    return parsed === undefined ? `"${host}" is not a valid IPv6 address` : otherHost(host, parsed);
+  }
+  // Dotted decimal without leading zeros, as the parser writes it back.
+  if (IPV4.test(lower)) return undefined;
   if (/^[\d.]+$/.test(lower)) return `"${host}" is not a valid IPv4 address`;
   if (lower.length > 253) return 'the host name is longer than 253 characters';
-  return (
-    hostNameProblem(host) ??
-    parsedAs(
-      host,
-      port,
-      `"${host}" ends in a number, so it would be read as an IPv4 address, and it is not one`,
-    )
-  );
+  const nameProblem = hostNameProblem(host);
+  if (nameProblem) return nameProblem;
+  const parsed = parsedHost(host);
+  return parsed === undefined ? unparsableName(host) : otherHost(host, parsed);
 }
 
 /**
- * What a browser's address parser (WHATWG URL, as the web view and fetch use)
- * makes of the value: it must give back the same host and port, or the app
- * would open no address, or another host's. `unparsable` is what is said
- * when no address can be made at all.
+ * The host a browser's address parser (WHATWG URL, as the web view and fetch
+ * use) reads in an address on it, or undefined when it makes no address.
  */
-function parsedAs(
-  host: string,
-  port: string | undefined,
-  unparsable = `"${host}" is not a valid host`,
-): string | undefined {
-  let url: URL;
+function parsedHost(host: string): string | undefined {
   try {
-    url = new URL(`https://${host}${port === undefined ? '' : `:${port}`}`);
+    return new URL(`https://${host}`).hostname;
   } catch {
-    return unparsable;
+    return undefined;
   }
-  if (url.hostname !== host.toLowerCase()) {
-    return `an address on it goes to "${url.hostname}"; write that if it is the portal's host`;
+}
+
+// The parser must give back the same host, or the app would open another's.
+function otherHost(host: string, parsed: string): string | undefined {
+  if (parsed === host.toLowerCase()) return undefined;
+  return `an address on it goes to "${parsed}"; write that if it is the portal's host`;
+}
+
+// Why a host name of letters, digits, hyphens and dots makes no address.
+function unparsableName(host: string): string {
+  const badAscii = host.split('.').find((label) => /^xn--/i.test(label) && !parsedHost(label));
+  if (badAscii) {
+    return `"${badAscii}" in "${host}" is no valid ASCII form (xn--…) of an international name`;
   }
-  if (port !== undefined && port !== HTTPS_PORT && url.port !== port) {
-    return `port "${port}" is read as ${url.port}; write ${url.port}`;
+  if (ENDS_IN_NUMBER.test(host)) {
+    return `"${host}" ends in a number, so it would be read as an IPv4 address, and it is not one`;
   }
-  return undefined;
+  return `"${host}" is not a valid host`;
 }
 
 // The xn-- form of an international name, when the parser can make one.
 function asciiForm(host: string): string {
-  try {
-    return ` "${new URL(`https://${host}`).hostname}"`;
-  } catch {
-    return ' (xn--…)';
-  }
+  const ascii = parsedHost(host);
+  return ascii === undefined ? ' (xn--…)' : ` "${ascii}"`;
 }
 
 // What is wrong with the host name, if anything.
@@ -128,17 +133,4 @@ export function parsePortalHost(raw: string | undefined): string {
     );
   }
   return new URL(`https://${raw}`).host;
-}
-
-export function portalSignInUrl(host: string): string {
-  return `https://${host}/Account/Login`;
-}
-
-/**
- * What the splash asks the portal for to open the connection the sign-in page
- * then uses: the icon every browser asks a site for anyway, which a portal
- * serves cheaply and without asking anyone to sign in first.
- */
-export function portalWarmUpUrl(host: string): string {
-  return `https://${host}/favicon.ico`;
 }

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { type Browser, type BrowserContext, devices, type Frame, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { portalSignInUrl } from '../config/portal_host';
+import { portalSignInUrl } from '../config/portal_urls';
 import { launchChromium } from '../scripts/chromium';
 import { pageScript } from './page_script';
 import { makeCertificate, type Portal, startPortal } from './portal';

@@ -3,24 +3,21 @@
 // against it one file at a time (they share the port). The port's relay
 // passes each connection to the portal a test file has open on a socket file
 // in this run's folder. Arguments go on to `node --test`.
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expo } from '../native/project_copy';
-import { findChromium } from '../scripts/chromium';
+import { chromiumOrExit } from '../scripts/chromium_or_exit';
 import { ROOT, SCREENSHOT_DIR } from './harness';
 import { startRelay } from './relay';
 
 // Before the export, which takes a while: without a browser no test can run.
-let chromiumPath: string;
-try {
-  chromiumPath = findChromium();
-} catch (error) {
-  console.error((error as Error).message);
-  process.exit(1);
-}
+const chromiumPath = chromiumOrExit();
+
+// The test runner's process, once it is started.
+let tests: ChildProcess | undefined;
 
 // Node's test runner passes its own flags, the TypeScript hook among them,
 // on to each test file's process.
@@ -30,6 +27,7 @@ function runTests(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
     ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
     { stdio: 'inherit', env },
   );
+  tests = child;
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('close', (status) => resolve(status ?? 1));
@@ -41,6 +39,18 @@ const runDir = mkdtempSync(join(tmpdir(), 'morvelin-e2e-'));
 const webRoot = join(runDir, 'web');
 const portalSocket = join(runDir, 'portal.sock');
 relay.forwardTo(portalSocket);
+// A signal ends Node before any finally runs, so the run's folder goes here:
+// on Ctrl-C, which reaches the export and the tests as well, and on a signal
+// sent to this process alone, which is passed on to the tests. The run then
+// ends by that signal, as it would have uncaught.
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+function endBy(signal: NodeJS.Signals) {
+  for (const each of SIGNALS) process.off(each, endBy);
+  tests?.kill(signal);
+  rmSync(runDir, { recursive: true, force: true });
+  process.kill(process.pid, signal);
+}
+for (const signal of SIGNALS) process.on(signal, endBy);
 let status = 1;
 try {
   const started = performance.now();
@@ -49,7 +59,12 @@ try {
       PORTAL_HOST: `127.0.0.1:${relay.port}`,
     });
   } catch (error) {
-    const { stdout, stderr } = error as { stdout?: string; stderr?: string };
+    const { signal, stdout, stderr } = error as {
+      signal?: NodeJS.Signals;
+      stdout?: string;
+      stderr?: string;
+    };
+    if (signal) endBy(signal);
     process.stderr.write(`${stdout ?? ''}${stderr ?? ''}`);
     throw new Error('The web export failed; its output is above');
   }

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 
 import { main } from '../src/main';
 import { incomingLinks } from '../src/platform/linking/incoming_links';
+import { savedPage } from '../src/platform/linking/saved_page';
 import { platformLog } from '../src/platform/platform_log';
 import { registry } from '../src/platform/registry/controller_registry';
 import { routeManager } from '../src/platform/routing/route_manager';
@@ -14,6 +15,7 @@ export function resetApp(): void {
   registry.reset();
   routeManager.reset();
   incomingLinks.reset();
+  savedPage.reset();
   platformLog.setEnabled(false);
 }
 

@@ -33,6 +33,17 @@ jest.mock('../src/platform/web_view/web_view_storage', () => ({
   },
 }));
 
+// The app's own native module for other apps' links, printing and page permissions.
+jest.mock('../src/platform/web_view/web_view_features', () => ({
+  webViewFeatures: {
+    openExternalLink: jest.fn(async () => false),
+    print: jest.fn(async () => true),
+    answerMediaRequest: jest.fn(async () => undefined),
+    answerLocationRequest: jest.fn(async () => undefined),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  },
+}));
+
 // Android's toast module, which React Native's test setup leaves out; the
 // constants are Android's Toast.LENGTH_* and Gravity values.
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({

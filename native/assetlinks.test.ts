@@ -3,7 +3,7 @@
 // certificate, not read from keytool's listing as the command reads them.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -54,14 +54,24 @@ function fingerprintOf(alias: string) {
 }
 
 // The password goes in on stdin, where keytool asks for it.
-function assetlinks(args: string[], password = PASSWORD) {
-  const result = spawnSync('node', ['--import', 'tsx', 'scripts/assetlinks.ts', ...args], {
-    cwd: ROOT,
-    input: `${password}\n`,
-    encoding: 'utf8',
-  });
+function run(command: string, args: string[], password: string) {
+  const result = spawnSync(command, args, { cwd: ROOT, input: `${password}\n`, encoding: 'utf8' });
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 }
+
+function assetlinks(args: string[], password = PASSWORD) {
+  return run('node', ['--import', 'tsx', 'scripts/assetlinks.ts', ...args], password);
+}
+
+// As the docs have users run it, npm's banner and all.
+function npmRunAssetlinks(args: string[], password = PASSWORD) {
+  return run('npm', ['run', 'assetlinks', '--', ...args], password);
+}
+
+const RELATIONS = [
+  'delegate_permission/common.handle_all_urls',
+  'delegate_permission/common.get_login_creds',
+];
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'assetlinks-'));
@@ -85,7 +95,7 @@ describe('npm run assetlinks', () => {
     expect(status).toBe(0);
     expect(JSON.parse(stdout)).toEqual([
       {
-        relation: ['delegate_permission/common.handle_all_urls'],
+        relation: RELATIONS,
         target: {
           namespace: 'android_app',
           package_name: 'com.morvelin.app',
@@ -107,6 +117,28 @@ describe('npm run assetlinks', () => {
     expect(target.sha256_cert_fingerprints.sort()).toEqual(
       [fingerprintOf('upload'), fingerprintOf('old-upload')].sort(),
     );
+  });
+
+  it('writes the file given with --output, holding nothing but the file, once all went well', () => {
+    const output = join(dir, 'assetlinks.json');
+    const wrote = npmRunAssetlinks(['--keystore', store, '--alias', 'upload', '--output', output]);
+    expect(wrote.status).toBe(0);
+    expect(wrote.stdout).toContain('> morvelin@');
+    expect(JSON.parse(readFileSync(output, 'utf8'))).toEqual([
+      {
+        relation: RELATIONS,
+        target: expect.objectContaining({ sha256_cert_fingerprints: [fingerprintOf('upload')] }),
+      },
+    ]);
+
+    // A failed run leaves the file there as it was, unlike a shell's "> file".
+    writeFileSync(output, 'published\n');
+    const failed = npmRunAssetlinks(['--keystore', store, '--output', output], 'wrong');
+    expect(failed.status).toBe(1);
+    expect(readFileSync(output, 'utf8')).toBe('published\n');
+    rmSync(output);
+    expect(npmRunAssetlinks(['--alias', 'upload', '--output', output]).status).toBe(1);
+    expect(existsSync(output)).toBe(false);
   });
 
   it.each([

@@ -33,13 +33,17 @@ function exportWeb(dir: string, portalHost: string | undefined, { dev = false } 
   };
 }
 
+function bundleText(outDir: string) {
+  const scripts = join(outDir, '_expo/static/js/web');
+  const [script] = readdirSync(scripts).filter((name) => name.endsWith('.js'));
+  return readFileSync(join(scripts, script), 'utf8');
+}
+
 // The host the app opens: a release bundle has it written in where the app
 // reads it; a development bundle reads it from the process.env that Expo
 // CLI's serializer puts at its top.
 function bundledHost(outDir: string) {
-  const scripts = join(outDir, '_expo/static/js/web');
-  const [script] = readdirSync(scripts).filter((name) => name.endsWith('.js'));
-  const text = readFileSync(join(scripts, script), 'utf8');
+  const text = bundleText(outDir);
   const given = /"EXPO_PUBLIC_PORTAL_HOST": \{ enumerable: true, value: "([^"]+)" \}/.exec(text);
   if (given) return [given[1]];
   expect(text).not.toContain('EXPO_PUBLIC_PORTAL_HOST');
@@ -75,6 +79,15 @@ describe('the PORTAL_HOST build setting', () => {
       expect({ host: run.host, status: run.status }).toEqual({ host: run.host, status: 0 });
       // The app has no Expo Router; src/app is not its pages.
       expect(run.output).not.toContain('Expo Router');
+    }
+    // The setting is checked as the app is built; the app carries no checker.
+    for (const run of runs) {
+      expect({ host: run.host, checker: bundleText(run.outDir).includes('is not usable') }).toEqual(
+        {
+          host: run.host,
+          checker: false,
+        },
+      );
     }
     expect(runs.map((run) => bundledHost(run.outDir))).toEqual([
       [first],

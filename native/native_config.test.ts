@@ -308,14 +308,21 @@ describe('generated Android project', () => {
     expect(readFileSync(join(project.dir, 'android/app/build.gradle'), 'utf8')).toBe(gradle);
   });
 
-  it('asks only for the network, and for storage up to Android 9 where downloads need it', () => {
+  it('asks for the network, what the portal may be granted, and storage up to Android 9', () => {
     const requested = usesPermissions(manifest).filter((entry) => !entry.removed);
     expect(requested.map(({ name, maxSdkVersion }) => [name, maxSdkVersion])).toEqual([
+      // Location and the camera and microphone are asked for at run time,
+      // only when a portal page asks.
+      [permission('ACCESS_COARSE_LOCATION'), undefined],
+      [permission('ACCESS_FINE_LOCATION'), undefined],
+      [permission('CAMERA'), undefined],
       [permission('INTERNET'), undefined],
+      [permission('RECORD_AUDIO'), undefined],
       [permission('WRITE_EXTERNAL_STORAGE'), '28'],
     ]);
     // Libraries declaring a wider range must not widen it again on merging.
-    expect(requested[1].replacesMaxSdk).toBe(true);
+    const storage = requested.find(({ name }) => name === permission('WRITE_EXTERNAL_STORAGE'));
+    expect(storage?.replacesMaxSdk).toBe(true);
   });
 
   it("blocks Expo's default permissions the app does not use, whichever library adds them", async () => {
@@ -341,9 +348,8 @@ describe('generated Android project', () => {
     expect(fromLibraries.filter(([, name]) => !known.has(name))).toEqual([]);
   });
 
-  it('lets a file input open the camera app, which needs no camera permission', () => {
+  it('lets a file input open the camera app (the patched library asks for CAMERA first)', () => {
     expect(queryActions(manifest)).toContain('android.media.action.IMAGE_CAPTURE');
-    expect(manifestText).not.toContain(permission('CAMERA'));
   });
 
   it('leaves Safe Browsing on', () => {

@@ -37,7 +37,7 @@ describe('the generated Android project', () => {
 
   afterAll(() => project?.remove());
 
-  it('links the module that flushes cookies and removes captured files', () => {
+  it('links the modules that flush cookies, remove captured files, and fetch files hop by hop', () => {
     expect(settings).toContain('expoAutolinking.useExpoModules()');
     const storage = linked.find((module) => module.packageName === 'web-view-storage');
     expect(storage?.projects).toEqual([
@@ -47,17 +47,25 @@ describe('the generated Android project', () => {
           expect.objectContaining({
             classifier: 'com.morvelin.webviewstorage.WebViewStorageModule',
           }),
+          expect.objectContaining({
+            classifier: 'com.morvelin.webviewstorage.WebFileFetchModule',
+          }),
         ],
       }),
     ]);
-    const kotlin = readFileSync(
-      join(
-        project.dir,
-        'modules/web-view-storage/android/src/main/java/com/morvelin/webviewstorage/WebViewStorageModule.kt',
-      ),
-      'utf8',
-    );
-    expect(kotlin).toContain('CookieManager.getInstance().flush()');
+    const kotlin = (name: string) =>
+      readFileSync(
+        join(
+          project.dir,
+          `modules/web-view-storage/android/src/main/java/com/morvelin/webviewstorage/${name}.kt`,
+        ),
+        'utf8',
+      );
+    expect(kotlin('WebViewStorageModule')).toContain('CookieManager.getInstance().flush()');
+    // The app decides every hop: the fetch neither follows a redirect nor adds a cookie.
+    const fetch = kotlin('WebFileFetchModule');
+    expect(fetch).toContain('connection.instanceFollowRedirects = false');
+    expect(fetch).not.toMatch(/CookieManager\.getInstance\(\)\.getCookie|CookieHandler/);
   });
 
   it('lets a capture field reach the camera app for photos and for videos', () => {

@@ -1,18 +1,22 @@
 // Prints the Digital Asset Links file that lets Android verify the app's
-// claim on the portal's links: the app's package and the SHA-256
-// fingerprints of the keys its installs are signed with.
+// claim on the portal's links, and lets the app use the portal's passkeys and
+// saved passwords: the app's package and the SHA-256 fingerprints of the
+// keys its installs are signed with.
 //
 //   npm run assetlinks -- --keystore ~/keys/morvelin-upload.jks [--alias morvelin-upload]
 //   npm run assetlinks -- --fingerprint AB:CD:…   (repeatable, e.g. Play's app signing key)
+//   … --output assetlinks.json   (writes the file instead, only once all went well)
 //
 // The keystore's password is asked by keytool itself.
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import config from '../app.config';
 
 const USAGE =
   'Usage: npm run assetlinks -- [--keystore <file> [--alias <alias>]] [--fingerprint <SHA-256>]...\n' +
+  '         [--output <file>]\n' +
   'Give a keystore, one or more fingerprints, or both.';
 
 // 32 bytes as keytool and the Play Console print them.
@@ -59,7 +63,11 @@ function keystoreFingerprints(keystore: string, alias: string | undefined): stri
 
 export function assetLinks(packageName: string, fingerprints: readonly string[]): string {
   const statement = {
-    relation: ['delegate_permission/common.handle_all_urls'],
+    relation: [
+      'delegate_permission/common.handle_all_urls',
+      // Credential Manager offers the portal's passkeys and passwords in the app.
+      'delegate_permission/common.get_login_creds',
+    ],
     target: {
       namespace: 'android_app',
       package_name: packageName,
@@ -78,6 +86,7 @@ function main(argv: string[]): void {
         keystore: { type: 'string' },
         alias: { type: 'string' },
         fingerprint: { type: 'string', multiple: true },
+        output: { type: 'string' },
       },
     }));
   } catch (error) {
@@ -95,7 +104,11 @@ function main(argv: string[]): void {
   if (!packageName) {
     throw new Error('app.config.ts names no android.package');
   }
-  process.stdout.write(assetLinks(packageName, [...fromStore, ...given]));
+  const file = assetLinks(packageName, [...fromStore, ...given]);
+  // Not a shell redirect: that leaves an empty file when a step fails, and
+  // npm run writes its banner into it.
+  if (values.output === undefined) process.stdout.write(file);
+  else writeFileSync(values.output, file);
 }
 
 if (require.main === module) {

@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
 
 import { resetApp, startApp } from '../../jest/app_start';
 import { fireNative, nativeWebView, pageEvent } from '../../jest/native_web_view';
@@ -12,15 +14,13 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent:
 jest.mock('react-native/Libraries/Linking/Linking', () =>
   jest.requireActual('react-native/Libraries/Linking/Linking'),
 );
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
-  __esModule: true,
-  default: {
-    getInitialURL: jest.fn(async () => null),
-    openURL: jest.fn(async () => undefined),
-    canOpenURL: jest.fn(async () => false),
-    openSettings: jest.fn(async () => undefined),
-    sendIntent: jest.fn(async () => undefined),
-  },
+jest.mock(
+  'react-native/Libraries/Linking/NativeIntentAndroid',
+  () => jest.requireActual('../platform/linking/__tests__/android_links').nativeIntentStandIn,
+);
+jest.mock('../platform/linking/saved_page_module', () => ({
+  savedPageModule: jest.requireActual('../platform/linking/__tests__/android_links')
+    .savedPageStandIn,
 }));
 
 const SIGN_IN = 'https://portal.example.com/Account/Login';
@@ -96,6 +96,43 @@ describe('a portal link the app is started with', () => {
     render(<Root />);
     await act(async () => {});
     expect(webViewAddress()).toBe(RESET);
+  });
+
+  // Each intent is a new link, though it names the same address: a second
+  // tap of one reset link, after the first activity went.
+  it('opens again when the same link starts another new activity', async () => {
+    const load = jest.spyOn(WebViewController.prototype, 'loadRequest');
+    await startAppFrom(null);
+    await wait(HANDOVER_MS);
+    const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
+    const startNewActivity = async () => {
+      screen.unmount();
+      startedWith(RESET);
+      render(<Root />);
+      await act(async () => {});
+    };
+    await startNewActivity();
+    expect(webViewAddress()).toBe(RESET);
+    await startNewActivity();
+    expect(webViewAddress()).toBe(RESET);
+    expect(load.mock.calls).toEqual([[SIGN_IN], [SIGN_IN], [RESET], [SIGN_IN], [RESET]]);
+  });
+
+  it('is not taken again when the same activity asks for it again', async () => {
+    const load = jest.spyOn(WebViewController.prototype, 'loadRequest');
+    await startAppFrom(null);
+    await wait(HANDOVER_MS);
+    const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
+    screen.unmount();
+    startedWith(RESET);
+    render(<Root />);
+    await act(async () => {});
+    // The root mounted again in the same activity asks for its start link again.
+    screen.unmount();
+    render(<Root />);
+    await act(async () => {});
+    expect(webViewAddress()).toBe(SIGN_IN);
+    expect(load.mock.calls).toEqual([[SIGN_IN], [SIGN_IN], [RESET], [SIGN_IN]]);
   });
 
   it('starting from the icon opens the sign-in page', async () => {

@@ -2,7 +2,7 @@ import {
   PLACEHOLDER_PORTAL_HOST,
   portalSignInUrl as signInUrlFor,
   portalWarmUpUrl as warmUpUrlFor,
-} from '../../config/portal_host';
+} from '../../config/portal_urls';
 
 /**
  * The portal's host as addresses carry it (lower case, with a port other

@@ -1,5 +1,7 @@
 import { Linking, Platform, type EmitterSubscription } from 'react-native';
 
+import { savedPage } from './saved_page';
+import { savedPageModule } from './saved_page_module';
 import type { LinkVerdict } from './site_links';
 
 export type LinkCheck = (url: string) => LinkVerdict;
@@ -19,15 +21,18 @@ function logRefusal(url: string, reason: string): void {
 // activity was started with, through Linking.getInitialURL, and each later
 // one, through Linking's url event. Those that pass the check wait for the
 // page that opens them, or go straight to it once it follows them.
+//
+// Each intent's link is taken once. Asking for the start link again reads the
+// same intent for as long as the activity lives, and Android hands a task it
+// restores after ending the process its original intent again; so the intent
+// is marked once its link is opened or refused (modules/saved-page, which
+// keeps the mark in the activity's saved state). A new intent, even for the
+// same address, is a new link.
 class IncomingLinks {
   private _check: LinkCheck | undefined;
   private _subscription: EmitterSubscription | undefined;
   private _pending: string | undefined;
   private _follower: LinkFollower | undefined;
-  // The start link last seen. Android keeps an activity's start intent
-  // while it lives and hands a recreated activity the same one: a link
-  // already taken is not taken again.
-  private _startLink: string | undefined;
 
   // The browser preview is not opened by links: its own address is the
   // preview's, not a link into the app.
@@ -41,17 +46,18 @@ class IncomingLinks {
     this.askStartLink();
   }
 
-  // Asks for the link the current activity was started with. Android starts
-  // a new activity in a living process when the last one was destroyed, and
-  // the app's views are then mounted again.
+  // Asks for the link of the current activity's intent: the one it was
+  // started with, or a later one (MainActivity makes each new intent its
+  // own, and React Native drops a new intent's url event while the app's
+  // JavaScript is loading). Android starts a new activity in a living process
+  // when the last one was destroyed, and the app's views are then mounted again.
   askStartLink(): void {
     if (!this._check) {
       return;
     }
     Linking.getInitialURL().then(
       (url) => {
-        if (url && url !== this._startLink) {
-          this._startLink = url;
+        if (url && !savedPageModule?.isLinkTaken()) {
           this._receive(url);
         }
       },
@@ -63,7 +69,10 @@ class IncomingLinks {
   // The link waiting to be opened, once.
   take(): string | undefined {
     const link = this._pending;
-    this._pending = undefined;
+    if (link !== undefined) {
+      this._pending = undefined;
+      this._opened(link);
+    }
     return link;
   }
 
@@ -89,7 +98,11 @@ class IncomingLinks {
     this._check = undefined;
     this._pending = undefined;
     this._follower = undefined;
-    this._startLink = undefined;
+  }
+
+  private _opened(url: string): void {
+    savedPageModule?.markLinkTaken();
+    savedPage.linkOpened(url);
   }
 
   private _receive(url: string): void {
@@ -99,8 +112,10 @@ class IncomingLinks {
     }
     if (!verdict.accepted) {
       logRefusal(url, verdict.reason);
+      savedPageModule?.markLinkTaken();
     } else if (this._follower) {
       this._follower(verdict.url);
+      this._opened(verdict.url);
     } else {
       this._pending = verdict.url;
     }

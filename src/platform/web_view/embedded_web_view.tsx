@@ -4,10 +4,16 @@ import { Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { removeDownloadedFiles } from './downloads/download_folder';
+import { savedPage } from '../linking/saved_page';
+import { blobKeeperScript } from './downloads/blob_reader_script';
+import { removeOldDownloads } from './downloads/download_folder';
+import { DownloadProgressView } from './downloads/download_progress_view';
 import { FileDownloads, type DownloadRequest } from './downloads/file_downloads';
+import { openAppLink } from './external_links';
 import { navigationPolicy, type NavigationPolicy } from './navigation_policy';
 import { openWindowScript } from './open_window_script';
+import { usePagePermissions } from './page_permissions';
+import { printScript, receivePrintRequest, type PageMessage } from './page_printing';
 import { RendererRestarts } from './renderer_restarts';
 import { useWebViewStorage } from './use_web_view_storage';
 import type { LoadRequest, WebResourceErrorType, WebViewController } from './web_view_controller';
@@ -25,11 +31,19 @@ function handOff(url: string): void {
 
 // `title` names the frame that holds the page in a browser; Android's web
 // view has no frame, and screen readers read the page's own title there.
+// `homeUrl` is the page shown when the first address the view is asked for
+// opens none (a link to a file). `trustedHost`: the host whose pages may
+// print and use the camera, the microphone and location (the portal's);
+// without it no page may.
 export const EmbeddedWebView = observer(function EmbeddedWebView({
   controller,
+  homeUrl,
+  trustedHost,
 }: {
   controller: WebViewController;
   title?: string;
+  homeUrl?: string;
+  trustedHost?: string;
 }) {
   const { request, navigationDelegate: delegate } = controller;
   const webView = useRef<WebView>(null);
@@ -42,6 +56,10 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   // a text zoom that follows it lets the page's text follow a font size change
   // without a new web view.
   const textZoom = Math.round(useWindowDimensions().fontScale * 100);
+  const documentStartScript =
+    trustedHost === undefined
+      ? blobKeeperScript
+      : `${blobKeeperScript};\n${printScript(trustedHost)}`;
   const pageAddress = useRef<string | undefined>(undefined);
   const [downloads] = useState(
     () =>
@@ -51,6 +69,7 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       }),
   );
   useWebViewStorage();
+  usePagePermissions(trustedHost);
   // A web view on screen loads its source again only when the source's
   // address changes: a new request for the address it was last given (a link
   // followed twice) is opened by the page itself, and is asked about and
@@ -69,9 +88,8 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
     }
   }, [request, gaveUpOn]);
   useEffect(() => {
-    // Files saved earlier have been offered already.
-    removeDownloadedFiles();
-    return () => downloads.abandonAll();
+    removeOldDownloads();
+    return () => downloads.close();
   }, [downloads]);
 
   // A page given up stays blank, as a page whose renderer went shows; a new
@@ -90,8 +108,20 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   };
 
   // The same rule for every frame: Android's blocking event names none.
-  const shouldStartLoad = ({ url }: ShouldStartLoadRequest): boolean => {
+  // isUserGesture: a tap led to it (a patch of ours).
+  const shouldStartLoad = ({
+    url,
+    isUserGesture,
+  }: ShouldStartLoadRequest & { isUserGesture?: boolean }): boolean => {
     const policy = navigationPolicy(url);
+    if (policy === 'otherApp') {
+      void openAppLink(url, isUserGesture === true, (fallback) => {
+        const script = openWindowScript(fallback);
+        if (script !== undefined) {
+          webView.current?.injectJavaScript(script);
+        }
+      });
+    }
     leaveUnloaded(url, policy);
     return policy === 'load' && (delegate?.onNavigationRequest(url) ?? 'navigate') === 'navigate';
   };
@@ -113,7 +143,16 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
     }
   };
 
-  return (
+  // A link to a file (an export address in an email) downloads and opens no
+  // page: a view that shows none yet opens its home page.
+  const startDownload = (download: DownloadRequest): void => {
+    downloads.start(download);
+    if (pageAddress.current === undefined && homeUrl && request.uri !== homeUrl) {
+      controller.loadRequest(homeUrl);
+    }
+  };
+
+  const page = (
     <WebView
       key={generation}
       ref={webView}
@@ -126,11 +165,19 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
+      // Asked about per origin: page_permissions.ts.
+      geolocationEnabled
       textZoom={textZoom}
       webviewDebuggingEnabled={__DEV__}
+      // Run in every frame as its document starts (patched library): keeps
+      // the blobs a page makes readable for a download, and lets a trusted
+      // page print.
+      injectedJavaScriptBeforeContentLoaded={documentStartScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       onShouldStartLoadWithRequest={shouldStartLoad}
       onOpenWindow={(event) => openWindow(event.nativeEvent.targetUrl)}
       onLoadStart={(event) => {
+        savedPage.committed(event.nativeEvent.url);
         // Android reports every history update here: also same-document
         // changes (pushState) and the error page after a failed load, none of
         // which is followed by a finish. Those arrive with loading false.
@@ -147,11 +194,18 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       }}
       onLoadSubResourceError={(event) => reportError('resource', event.nativeEvent)}
       // Android reports more than the iOS fields typed here (a patch of ours).
-      onFileDownload={(event) => downloads.start(event.nativeEvent as DownloadRequest)}
-      // Only the blob transfers started by the app: any other message is dropped.
-      onMessage={(event) => downloads.receive(event.nativeEvent.data)}
+      onFileDownload={(event) => startDownload(event.nativeEvent as DownloadRequest)}
+      // A trusted page's print request, the blob transfers the app started
+      // and download links' names, each from a frame of its own site (the
+      // event names the frame's origin): any other message is dropped.
+      onMessage={(event) => {
+        const message = event.nativeEvent as PageMessage;
+        if (!receivePrintRequest(message, trustedHost)) {
+          downloads.receive(message.data, message.url);
+        }
+      }}
       onRenderProcessGone={(event) => {
-        downloads.abandonAll();
+        downloads.pageGone();
         const restart = restarts.current.mayRestart();
         const cause = event.nativeEvent.didCrash
           ? 'The web page renderer crashed'
@@ -168,6 +222,12 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
         }
       }}
     />
+  );
+  return (
+    <>
+      {page}
+      <DownloadProgressView progress={downloads.progress} />
+    </>
   );
 });
 

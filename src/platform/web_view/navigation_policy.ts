@@ -2,19 +2,37 @@
 // - load: shown in the web view;
 // - handOff: a link for one of the phone's own apps (dialler, mail, messages,
 //   maps); the web view cannot show it and stays where it was;
+// - otherApp: a link for another app (intent:, upi:, whatsapp:, market:...),
+//   handed to Android only when the user tapped it (external_links.ts);
 // - download: a data: file the web view cannot show (a PDF, say): saved as a
 //   download, in any frame, the page staying where it was;
-// - drop: neither. intent:, file:, content: and javascript: reach into the
-//   phone or run code outside any page; other schemes would let any page
-//   start any app without asking; malformed addresses have nothing to open.
+// - drop: neither. file:, content: and javascript: reach into the phone or
+//   run code outside any page; the web engine's own schemes (about: pages
+//   other than blank and srcdoc, filesystem:, chrome:...) are not for pages
+//   to open; malformed addresses have nothing to open.
 //
 // One rule serves every frame: Android's blocking call names no frame
 // (react-native-webview reports none), and the web view asks about an inner
 // frame only for addresses other than http:, https: and about:. So a data:
 // or blob: address may be the top frame's or an inner frame's own document.
-export type NavigationPolicy = 'load' | 'handOff' | 'download' | 'drop';
+export type NavigationPolicy = 'load' | 'handOff' | 'otherApp' | 'download' | 'drop';
 
 const HANDED_OFF = new Set(['tel', 'mailto', 'sms', 'geo']);
+
+// Schemes no page may hand to another app: they name files or data on the
+// phone, run code, or belong to the web engine, as Chrome keeps them.
+const NEVER_HANDED_ON = new Set([
+  'javascript',
+  'file',
+  'content',
+  'filesystem',
+  'chrome',
+  'chrome-extension',
+  'android-app',
+  'ws',
+  'wss',
+  'ftp',
+]);
 
 // A scheme as RFC 3986 spells it, then the colon; nothing may come before it.
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
@@ -72,6 +90,9 @@ export function navigationPolicy(url: string): NavigationPolicy {
     case 'blob':
       return blobPolicy(rest);
     default:
-      return HANDED_OFF.has(scheme) ? 'handOff' : 'drop';
+      if (HANDED_OFF.has(scheme)) {
+        return 'handOff';
+      }
+      return NEVER_HANDED_ON.has(scheme) || rest === '' ? 'drop' : 'otherApp';
   }
 }

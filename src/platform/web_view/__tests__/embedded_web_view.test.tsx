@@ -3,6 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { askToStart, fireNative, nativeWebView, pageEvent } from '../../../../jest/native_web_view';
+import { blobKeeperScript } from '../downloads/blob_reader_script';
 import { EmbeddedWebView } from '../embedded_web_view';
 import { MAX_RESTARTS, RESTART_WINDOW_MS } from '../renderer_restarts';
 import {
@@ -63,13 +64,14 @@ describe('settings', () => {
       mixedContentMode: 'never',
       // For blob: downloads only; the page's other messages are dropped.
       messagingEnabled: true,
+      // Only the script that keeps the page's blobs readable for a download.
+      injectedJavaScriptBeforeContentLoaded: blobKeeperScript,
       setSupportMultipleWindows: true,
       hasOnOpenWindowEvent: true,
       cacheEnabled: true,
     });
     for (const bridge of [
       'injectedJavaScript',
-      'injectedJavaScriptBeforeContentLoaded',
       'injectedJavaScriptObject',
       'incognito',
       'forceDarkOn',

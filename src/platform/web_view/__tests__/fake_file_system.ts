@@ -1,6 +1,8 @@
 // expo-file-system's File, Directory and Paths as the downloads use them, on
-// a temporary folder of this machine, and File.downloadFileAsync against a
-// table of answers: what a download writes can be read back byte for byte.
+// a temporary folder of this machine, and two fetches against a table of
+// answers: File.downloadFileAsync, which follows redirects as its OkHttp
+// client does, and the app's own one-request fetch (web_file_fetch.ts).
+// What a download writes can be read back byte for byte.
 import {
   appendFileSync,
   existsSync,
@@ -9,14 +11,23 @@ import {
   openSync,
   readSync,
   closeSync,
+  readdirSync,
   rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 type Part = string | { path: string };
+
+export interface Answer {
+  status: number;
+  body?: string | Buffer;
+  location?: string;
+  // Sent without a Content-Length.
+  sizeUnknown?: boolean;
+}
 
 function joined(parts: Part[]): string {
   return join(...parts.map((part) => (typeof part === 'string' ? part : part.path)));
@@ -25,8 +36,9 @@ function joined(parts: Part[]): string {
 export const storage = {
   root: mkdtempSync(join(tmpdir(), 'downloads-')),
   availableDiskSpace: 8 * 1024 ** 3,
-  answers: new Map<string, { status: number; body: string | Buffer }>(),
+  answers: new Map<string, Answer>(),
   requests: [] as { url: string; headers: Record<string, string> }[],
+  holdBodies: false,
 };
 
 export class Directory {
@@ -40,11 +52,17 @@ export class Directory {
   get exists(): boolean {
     return existsSync(this.path);
   }
+  get name(): string {
+    return basename(this.path);
+  }
   create(options: { intermediates?: boolean } = {}): void {
     mkdirSync(this.path, { recursive: options.intermediates });
   }
   delete(): void {
     rmSync(this.path, { recursive: true });
+  }
+  list(): Directory[] {
+    return readdirSync(this.path).map((name) => new Directory(this.path, name));
   }
 }
 
@@ -55,6 +73,9 @@ export class File {
   }
   get uri(): string {
     return `file://${this.path}`;
+  }
+  get name(): string {
+    return basename(this.path);
   }
   get exists(): boolean {
     return existsSync(this.path);
@@ -91,18 +112,76 @@ export class File {
     destination: File,
     options: { headers?: Record<string, string>; idempotent?: boolean } = {},
   ): Promise<File> {
-    storage.requests.push({ url, headers: options.headers ?? {} });
-    const answer = storage.answers.get(url);
-    if (!answer || answer.status < 200 || answer.status > 299) {
-      throw new Error(`UnableToDownload: response has status: ${answer?.status ?? 404}`);
+    let address = url;
+    let headers = options.headers ?? {};
+    for (let hop = 0; hop < 20; hop++) {
+      storage.requests.push({ url: address, headers });
+      const answer = storage.answers.get(address);
+      if (answer?.location) {
+        // OkHttp keeps every header but Authorization on another host.
+        const next = new URL(answer.location, address).href;
+        if (new URL(next).host !== new URL(address).host) {
+          headers = Object.fromEntries(
+            Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'authorization'),
+          );
+        }
+        address = next;
+        continue;
+      }
+      if (!answer || answer.status < 200 || answer.status > 299) {
+        throw new Error(`UnableToDownload: response has status: ${answer?.status ?? 404}`);
+      }
+      if (destination.exists && !options.idempotent) {
+        throw new Error('DestinationAlreadyExists');
+      }
+      writeFileSync(destination.path, answer.body ?? '');
+      return destination;
     }
-    if (destination.exists && !options.idempotent) {
-      throw new Error('DestinationAlreadyExists');
-    }
-    writeFileSync(destination.path, answer.body);
-    return destination;
+    throw new Error('UnableToDownload: too many follow-up requests');
   }
 }
+
+type ProgressListener = (event: { id: string; bytes: number; total: number }) => void;
+
+// The app's native fetch: one request, no redirect followed, no header added.
+export const webFileFetch = {
+  listeners: new Set<ProgressListener>(),
+  // Answers held back until the test lets them go, by address.
+  held: new Map<string, () => void>(),
+  async fetchHop(id: string, url: string, headers: Record<string, string>, fileUri: string) {
+    storage.requests.push({ url, headers });
+    const answer = storage.answers.get(url) ?? { status: 404, body: 'Not Found' };
+    if (answer.status >= 200 && answer.status <= 299) {
+      const body = Buffer.from(answer.body ?? '');
+      const half = Math.floor(body.length / 2);
+      const path = decodeURIComponent(fileUri.replace(/^file:\/\//, ''));
+      writeFileSync(path, body.subarray(0, half));
+      const total = answer.sizeUnknown ? -1 : body.length;
+      webFileFetch.listeners.forEach((listener) => listener({ id, bytes: half, total }));
+      await new Promise<void>((resolve) => {
+        if (storage.holdBodies) {
+          webFileFetch.held.set(url, resolve);
+        } else {
+          resolve();
+        }
+      });
+      if (webFileFetch.cancelled.has(id)) {
+        throw Object.assign(new Error('cancelled'), { code: 'ERR_CANCELLED' });
+      }
+      appendFileSync(path, body.subarray(half));
+    }
+    return { status: answer.status, location: answer.location ?? null };
+  },
+  cancelled: new Set<string>(),
+  cancel(id: string) {
+    webFileFetch.cancelled.add(id);
+    webFileFetch.held.forEach((resolve) => resolve());
+  },
+  addListener(_event: 'progress', listener: ProgressListener) {
+    webFileFetch.listeners.add(listener);
+    return { remove: () => webFileFetch.listeners.delete(listener) };
+  },
+};
 
 export const Paths = {
   get cache(): Directory {

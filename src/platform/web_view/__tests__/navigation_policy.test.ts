@@ -28,13 +28,24 @@ describe('navigationPolicy', () => {
     ['mailto:help@portal.example.com?subject=Hello', 'handOff'],
     ['sms:+15551234567?body=Hi', 'handOff'],
     ['geo:52.5200,13.4050?q=Portal', 'handOff'],
-    // reaching into the phone or running code
-    ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing;end', 'drop'],
-    ['INTENT://scan/#Intent;end', 'drop'],
+    // other apps, for Android to find (only after a tap: external_links.ts)
+    ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing;end', 'otherApp'],
+    ['INTENT://scan/#Intent;end', 'otherApp'],
+    ['upi://pay?pa=shop@bank&pn=Shop&am=10.00&cu=INR', 'otherApp'],
+    ['whatsapp://send?text=Hello', 'otherApp'],
+    ['market://details?id=com.example', 'otherApp'],
+    ['telnet://portal.example.com', 'otherApp'],
+    ['httpsx://portal.example.com/', 'otherApp'],
+    ['https-portal://example.com/', 'otherApp'],
+    // reaching into the phone, running code, or the web engine's own
     ['javascript:alert(document.cookie)', 'drop'],
     ['JavaScript:alert(1)', 'drop'],
     ['file:///sdcard/Download/secret.html', 'drop'],
     ['content://com.android.contacts/contacts', 'drop'],
+    ['filesystem:https://portal.example.com/temporary/a.txt', 'drop'],
+    ['chrome://settings', 'drop'],
+    ['android-app://com.example/https/example.com', 'drop'],
+    ['wss://portal.example.com/socket', 'drop'],
     // files the web view cannot show, which would leave the user on a blank page
     ['data:application/pdf;base64,JVBERi0xLjQK', 'download'],
     ['data:application/octet-stream,abc', 'download'],
@@ -43,11 +54,7 @@ describe('navigationPolicy', () => {
     ['blob:', 'drop'],
     ['blob:portal.example.com/0f4c', 'drop'],
     ['blob:file:///0f4c', 'drop'],
-    // other schemes, including prefixes of the ones above
-    ['telnet://portal.example.com', 'drop'],
-    ['httpsx://portal.example.com/', 'drop'],
-    ['https-portal://example.com/', 'drop'],
-    ['market://details?id=com.example', 'drop'],
+    // the web engine's other pages
     ['about:srcdocx', 'drop'],
     ['about:settings', 'drop'],
     // malformed
@@ -61,6 +68,7 @@ describe('navigationPolicy', () => {
     ['java\nscript:alert(1)', 'drop'],
     ['1tel:+15551234567', 'drop'],
     ['tel', 'drop'],
+    ['upi:', 'drop'],
   ])('%j → %s', (url, policy) => {
     expect(navigationPolicy(url)).toBe(policy);
   });

@@ -1,70 +1,189 @@
-// The script that reads a blob: download in the page that made it (the only
-// place its bytes exist) and sends it to the app one slice at a time, each
-// only when the app asks for it, so that no more than one slice is ever on
-// its way. Every message names the transfer; the app ignores any other.
+// The page's side of a blob: download. A blob's bytes exist only in the
+// frame whose script made it, and many exports revoke its address right
+// after the click (`a.click(); URL.revokeObjectURL(url)`), so the keeper
+// script, run in every frame as its document starts, holds on to each blob
+// the frame makes into an address until a minute after it is revoked. The
+// app asks the top frame for a blob; the request goes down to every inner
+// frame, and the frame that holds it sends it one slice at a time, each only
+// when the app asks for it, so that no more than one slice is ever on its
+// way. Every message names the transfer; the app ignores any other.
+//
+// The keeper also tells the app the name of each <a download> link to an
+// http(s) address that is clicked, as the web view's download event leaves
+// it out.
 
 // Bytes per slice: about 350 kB of text per message.
 export const SLICE_BYTES = 256 * 1024;
 
-export type BlobMessage =
+// How long a revoked address's blob is kept for a download on its way.
+export const KEEP_REVOKED_MS = 60_000;
+
+// How long the top frame waits for an inner frame to say it holds a blob.
+export const CLAIM_WAIT_MS = 500;
+
+export type PageMessage =
   | { transfer: string; kind: 'size'; size: number; type: string; name: string | null }
   | { transfer: string; kind: 'slice'; offset: number; data: string }
-  | { transfer: string; kind: 'error'; message: string };
+  | { transfer: string; kind: 'error'; message: string }
+  | { kind: 'link'; href: string; name: string };
 
-export function pageFunctionName(transfer: string): string {
-  return `__appDownload_${transfer}`;
-}
+export type BlobMessage = Exclude<PageMessage, { kind: 'link' }>;
 
-export function blobReaderScript(url: string, transfer: string): string {
-  const address = JSON.stringify(url);
-  const id = JSON.stringify(transfer);
-  const next = JSON.stringify(pageFunctionName(transfer));
-  return `(function () {
-  function post(message) {
-    message.transfer = ${id};
-    window.ReactNativeWebView.postMessage(JSON.stringify(message));
+export const blobKeeperScript = `(function () {
+  if (window.__appDownloads) {
+    return;
   }
-  function fail(error) {
-    delete window[${next}];
-    post({ kind: 'error', message: String((error && error.message) || error) });
-  }
-  var link = Array.prototype.find.call(document.querySelectorAll('a[download]'), function (a) {
-    return a.href === ${address};
-  });
-  var name = link ? link.getAttribute('download') : null;
-  fetch(${address})
-    .then(function (response) { return response.blob(); })
-    .then(function (blob) {
-      window[${next}] = function (offset) {
-        if (offset >= blob.size) {
-          delete window[${next}];
-          return;
+  var kept = new Map();
+  var names = new Map();
+  var sending = new Map();
+  var create = URL.createObjectURL;
+  var revoke = URL.revokeObjectURL;
+  URL.createObjectURL = function (object) {
+    var url = create.apply(this, arguments);
+    if (object instanceof Blob) {
+      kept.set(url, object);
+    }
+    return url;
+  };
+  URL.revokeObjectURL = function (url) {
+    var blob = kept.get(url);
+    if (blob) {
+      setTimeout(function () {
+        if (kept.get(url) === blob) {
+          kept.delete(url);
         }
-        blob.slice(offset, offset + ${SLICE_BYTES}).arrayBuffer().then(function (buffer) {
-          var bytes = new Uint8Array(buffer);
-          var text = '';
-          for (var at = 0; at < bytes.length; at += 0x8000) {
-            text += String.fromCharCode.apply(null, bytes.subarray(at, at + 0x8000));
-          }
-          if (offset + bytes.length >= blob.size) {
-            delete window[${next}];
-          }
-          post({ kind: 'slice', offset: offset, data: btoa(text) });
-        }, fail);
-      };
-      post({ kind: 'size', size: blob.size, type: blob.type, name: name });
-    }, fail);
-})();
+      }, ${KEEP_REVOKED_MS});
+    }
+    return revoke.apply(this, arguments);
+  };
+  function send(text) {
+    if (window.ReactNativeWebView) {
+      window.ReactNativeWebView.postMessage(text);
+    }
+  }
+  function clicked(link) {
+    if (!link || !link.hasAttribute('download') || !link.href) {
+      return;
+    }
+    var name = link.getAttribute('download');
+    names.set(link.href, name);
+    if (/^https?:/i.test(link.href) && name) {
+      send(JSON.stringify({ kind: 'link', href: link.href, name: name }));
+    }
+  }
+  document.addEventListener('click', function (event) {
+    clicked(event.target && event.target.closest && event.target.closest('a[download]'));
+  }, true);
+  // Exports often click a link that is in no document.
+  var click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (!this.isConnected) {
+      clicked(this);
+    }
+    return click.apply(this, arguments);
+  };
+  var dispatch = EventTarget.prototype.dispatchEvent;
+  EventTarget.prototype.dispatchEvent = function (event) {
+    if (this instanceof HTMLAnchorElement && !this.isConnected && event && event.type === 'click') {
+      clicked(this);
+    }
+    return dispatch.apply(this, arguments);
+  };
+  function down(request) {
+    for (var at = 0; at < window.frames.length; at++) {
+      window.frames[at].postMessage({ appDownloads: request }, '*');
+    }
+  }
+  function post(transfer, message) {
+    message.transfer = transfer;
+    send(JSON.stringify(message));
+  }
+  function start(transfer, url, blob) {
+    sending.set(transfer, blob);
+    post(transfer, { kind: 'size', size: blob.size, type: blob.type, name: names.has(url) ? names.get(url) : null });
+  }
+  function fail(transfer, error) {
+    sending.delete(transfer);
+    post(transfer, { kind: 'error', message: String((error && error.message) || error) });
+  }
+  var unclaimed = new Map();
+  function read(request) {
+    var blob = kept.get(request.url);
+    if (blob) {
+      start(request.transfer, request.url, blob);
+      if (window !== window.top) {
+        window.top.postMessage({ appDownloadsClaim: request.transfer }, '*');
+      }
+    } else if (window === window.top) {
+      // When no frame holds it, it was made before this script ran, perhaps:
+      // the top frame asks for it.
+      unclaimed.set(request.transfer, setTimeout(function () {
+        unclaimed.delete(request.transfer);
+        fetch(request.url)
+          .then(function (response) { return response.blob(); })
+          .then(function (fetched) { start(request.transfer, request.url, fetched); },
+            function (error) { fail(request.transfer, error); });
+      }, ${CLAIM_WAIT_MS}));
+    }
+    down(request);
+  }
+  function next(request) {
+    var blob = sending.get(request.transfer);
+    if (!blob) {
+      down(request);
+      return;
+    }
+    var offset = request.offset;
+    blob.slice(offset, offset + ${SLICE_BYTES}).arrayBuffer().then(function (buffer) {
+      var bytes = new Uint8Array(buffer);
+      var text = '';
+      for (var at = 0; at < bytes.length; at += 0x8000) {
+        text += String.fromCharCode.apply(null, bytes.subarray(at, at + 0x8000));
+      }
+      if (offset + bytes.length >= blob.size) {
+        sending.delete(request.transfer);
+      }
+      post(request.transfer, { kind: 'slice', offset: offset, data: btoa(text) });
+    }, function (error) { fail(request.transfer, error); });
+  }
+  function handle(request) {
+    if (request.kind === 'read') {
+      read(request);
+    } else if (request.kind === 'next') {
+      next(request);
+    }
+  }
+  window.addEventListener('message', function (event) {
+    var data = event.data;
+    if (!data) {
+      return;
+    }
+    if (event.source === window.parent && event.source !== window && data.appDownloads) {
+      handle(data.appDownloads);
+    } else if (window === window.top && unclaimed.has(data.appDownloadsClaim)) {
+      clearTimeout(unclaimed.get(data.appDownloadsClaim));
+      unclaimed.delete(data.appDownloadsClaim);
+    }
+  });
+  Object.defineProperty(window, '__appDownloads', { value: handle });
+})();`;
+
+// The app's request, to the top frame: send the blob at `url`. The keeper
+// comes first, for a page it did not reach as it started.
+export function blobReaderScript(url: string, transfer: string): string {
+  const request = JSON.stringify({ kind: 'read', url, transfer });
+  return `${blobKeeperScript}
+window.__appDownloads(${request});
 true;`;
 }
 
 // The app's answer: send the slice that starts at `offset`.
 export function nextSliceScript(transfer: string, offset: number): string {
-  const next = JSON.stringify(pageFunctionName(transfer));
-  return `window[${next}] && window[${next}](${offset}); true;`;
+  const request = JSON.stringify({ kind: 'next', transfer, offset });
+  return `window.__appDownloads && window.__appDownloads(${request}); true;`;
 }
 
-export function parseBlobMessage(data: string): BlobMessage | undefined {
+export function parsePageMessage(data: string): PageMessage | undefined {
   let message: unknown;
   try {
     message = JSON.parse(data);
@@ -75,6 +194,11 @@ export function parseBlobMessage(data: string): BlobMessage | undefined {
     return undefined;
   }
   const fields = message as Record<string, unknown>;
+  if (fields.kind === 'link') {
+    return typeof fields.href === 'string' && typeof fields.name === 'string'
+      ? { kind: 'link', href: fields.href, name: fields.name }
+      : undefined;
+  }
   if (typeof fields.transfer !== 'string') {
     return undefined;
   }

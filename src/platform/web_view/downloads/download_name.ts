@@ -22,7 +22,7 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
 
 // Control characters, and the marks that reorder text (a name could show as
 // "invoice.pdf" and be "invoice\u202Efdp.exe").
-const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 // Characters Android's shared storage and most file apps refuse.
 const RESERVED = /[<>:"|?*]/g;
 
@@ -34,30 +34,49 @@ function extensionFor(mimetype: string | undefined): string | undefined {
   return EXTENSIONS[typeOf(mimetype)];
 }
 
-// RFC 6266: filename*=UTF-8''… wins over filename="…".
+// RFC 6266: filename*=<charset>''… wins over filename="…". Browsers read
+// UTF-8 and ISO-8859-1 there.
 export function nameFromContentDisposition(header: string | undefined): string | undefined {
   if (!header) {
     return undefined;
   }
   const extended = /filename\*\s*=\s*([\w-]+)'[^']*'([^;]+)/i.exec(header);
-  if (extended) {
-    try {
-      return decodeURIComponent(extended[2].trim());
-    } catch {
-      // A malformed encoding: the plain form below, if any.
-    }
+  const decoded = extended && decodeExtended(extended[1], extended[2].trim());
+  if (decoded) {
+    return decoded;
   }
   const plain = /filename\s*=\s*(?:"((?:\\.|[^"\\])*)"|([^;]+))/i.exec(header);
   return plain ? (plain[1]?.replace(/\\(.)/g, '$1') ?? plain[2].trim()) : undefined;
 }
 
-// The last segment of an http(s) address's path; blob: and data: addresses
-// name nothing.
+function decodeExtended(charset: string, value: string): string | undefined {
+  try {
+    if (/^utf-8$/i.test(charset)) {
+      return decodeURIComponent(value);
+    }
+    if (/^iso-8859-1$/i.test(charset)) {
+      return value.replace(/%([0-9a-f]{2})/gi, (_, hex: string) =>
+        String.fromCharCode(parseInt(hex, 16)),
+      );
+    }
+  } catch {
+    // A malformed encoding: the plain form, if any.
+  }
+  return undefined;
+}
+
+// The last segment of an http(s) address's path; blob: and data: addresses,
+// and an address with no path, name nothing.
 export function nameFromUrl(url: string): string | undefined {
   if (!/^https?:/i.test(url)) {
     return undefined;
   }
-  const segment = url.split(/[?#]/)[0].split('/').pop();
+  let segment: string | undefined;
+  try {
+    segment = new URL(url).pathname.split('/').pop();
+  } catch {
+    return undefined;
+  }
   if (!segment) {
     return undefined;
   }
@@ -85,7 +104,8 @@ function cut(text: string, bytes: number): string {
 }
 
 // A plain file name from any of the names offered, first usable one wins;
-// "download" with an extension for the type when none is.
+// "download" with an extension for the type when none is. A name that is
+// only an extension (".pdf") keeps it: "download.pdf".
 export function safeFileName(
   offered: (string | undefined)[],
   mimetype: string | undefined,
@@ -93,8 +113,12 @@ export function safeFileName(
   const extension = extensionFor(mimetype);
   for (const candidate of offered) {
     const name = cleaned(candidate ?? '');
-    if (name !== '') {
-      return withinLength(!name.includes('.') && extension ? `${name}.${extension}` : name);
+    if (/^\.[^.]+$/.test(name)) {
+      return withinLength(`download${name}`);
+    }
+    const stem = name.replace(/^[\s.]+/, '');
+    if (stem !== '') {
+      return withinLength(!stem.includes('.') && extension ? `${stem}.${extension}` : stem);
     }
   }
   return extension ? `download.${extension}` : 'download';
@@ -105,7 +129,7 @@ function cleaned(name: string): string {
   return last
     .replace(UNSHOWN, '')
     .replace(RESERVED, '_')
-    .replace(/^[\s.]+|[\s.]+$/g, '');
+    .replace(/^\s+|[\s.]+$/g, '');
 }
 
 // Keeps the extension when a long name is cut.

@@ -1,10 +1,11 @@
 import type { File } from 'expo-file-system';
 
 import { typeOf } from './download_name';
+import { NOT_THE_FILE, WEB_PAGE } from './failure_reasons';
 
 // How a file of the announced type begins, for the types whose start says
 // what they are; a server that could not give the file again answers with an
-// error page (or something else) under the same name.
+// error or sign-in page (or something else) under the same name.
 const SIGNATURES: readonly [RegExp, string][] = [
   [/^application\/pdf$/, '%PDF-'],
   [/^application\/(zip|vnd\.openxmlformats-officedocument\.\w+\.\w+)$/, 'PK'],
@@ -12,9 +13,18 @@ const SIGNATURES: readonly [RegExp, string][] = [
   [/^image\/jpeg$/, '\u00ff\u00d8\u00ff'],
 ];
 
-const WEB_PAGE = /^\s*(<!doctype\s+html|<html[\s>]|<head[\s>]|<body[\s>])/i;
+// Excel and Word open HTML saved under their old types, and many exports are
+// made that way; such a file names Office's schemas or program.
+const LEGACY_OFFICE = /^application\/(vnd\.ms-excel|msword)$/;
+const OFFICE_HTML = /urn:schemas-microsoft-com:office|<meta[^>]+progid/i;
 
-const HEAD_BYTES = 512;
+// What may come before a page's first tag, and the tags a browser takes as
+// the start of a web page (the MIME sniffing standard's HTML patterns).
+const PREAMBLE = /^(\s+|<!--[\s\S]*?-->|<\?xml[\s\S]*?\?>)/;
+const PAGE_TAG =
+  /^<(!doctype\s+html|html|head|body|script|iframe|h1|div|font|table|a|style|title|b|br|p|meta|form|link)[\s>/]/i;
+
+const HEAD_BYTES = 4096;
 
 function head(file: File): string {
   const handle = file.open();
@@ -26,13 +36,24 @@ function head(file: File): string {
   }
 }
 
-// Whether the file saved is what the download announced.
-export function isAnnouncedFile(file: File, mimetype: string | undefined): boolean {
+function isWebPage(start: string): boolean {
+  let rest = start;
+  for (let match = PREAMBLE.exec(rest); match; match = PREAMBLE.exec(rest)) {
+    rest = rest.slice(match[0].length);
+  }
+  return PAGE_TAG.test(rest);
+}
+
+// Why the file saved is not what the download announced, if it is not.
+export function unannouncedContent(file: File, mimetype: string | undefined): string | undefined {
   const type = typeOf(mimetype);
   const start = head(file);
   const signature = SIGNATURES.find(([pattern]) => pattern.test(type));
-  if (signature) {
-    return start.startsWith(signature[1]);
+  if (signature && !start.startsWith(signature[1])) {
+    return isWebPage(start) ? WEB_PAGE : NOT_THE_FILE;
   }
-  return type === 'text/html' || type === 'application/xhtml+xml' || !WEB_PAGE.test(start);
+  if (type === 'text/html' || type === 'application/xhtml+xml' || !isWebPage(start)) {
+    return undefined;
+  }
+  return LEGACY_OFFICE.test(type) && OFFICE_HTML.test(start) ? undefined : WEB_PAGE;
 }

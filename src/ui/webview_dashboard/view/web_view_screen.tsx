@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../app/app_colors';
+import { portalHost, portalSignInUrl } from '../../../app/portal_address';
 import type { RouteArguments } from '../../../platform/routing/route_entry';
 import { useKeyboardHeight } from '../../../platform/keyboard/keyboard_height';
 import { useFollowedLinks } from '../../../platform/linking/use_followed_links';
@@ -162,7 +163,12 @@ export function WebViewScreen() {
           aria-busy={isLoading}
           style={styles.pageArea}
         >
-          <EmbeddedWebView controller={_controller} title={PORTAL_NAME} />
+          <EmbeddedWebView
+            controller={_controller}
+            title={PORTAL_NAME}
+            homeUrl={portalSignInUrl()}
+            trustedHost={portalHost()}
+          />
           {isLoading && (
             <View testID="spinner-layer" style={styles.spinnerLayer} pointerEvents="none">
               {/* Its props go straight to Android's progress bar, which takes

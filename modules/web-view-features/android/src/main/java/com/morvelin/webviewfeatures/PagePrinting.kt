@@ -1,0 +1,19 @@
+package com.morvelin.webviewfeatures
+
+import android.app.Activity
+import android.content.Context
+import android.print.PrintAttributes
+import android.print.PrintManager
+import android.view.View
+import com.reactnativecommunity.webview.RNCWebViewWrapper
+
+// Opens Android's print dialog (a printer, or Save as PDF) for the page in a
+// web view, laid out by the web engine with the page's print styles.
+object PagePrinting {
+  fun print(activity: Activity, view: View?, jobName: String): Boolean {
+    val webView = (view as? RNCWebViewWrapper)?.webView ?: return false
+    val printManager = activity.getSystemService(Context.PRINT_SERVICE) as? PrintManager ?: return false
+    printManager.print(jobName, webView.createPrintDocumentAdapter(jobName), PrintAttributes.Builder().build())
+    return true
+  }
+}

@@ -1,0 +1,143 @@
+// What the prebuild and the install give the portal's pages on Android beyond
+// the library's defaults: other apps' links, page permissions, printing,
+// passkeys. The Java and Kotlin are compiled by the Android check; these
+// assertions pin what the generated project and the patched library hold.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { OPTIONAL_FEATURES, PAGE_PERMISSIONS } from '../config/web_view_manifest';
+import { type Manifest, readMainManifest } from './manifest';
+import { copyProject, expo, ROOT, type ProjectCopy } from './project_copy';
+
+jest.setTimeout(180_000);
+
+const WEBVIEW = join(
+  ROOT,
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+);
+const FEATURES = join(
+  ROOT,
+  'modules/web-view-features/android/src/main/java/com/morvelin/webviewfeatures',
+);
+const source = (dir: string, file: string) => readFileSync(join(dir, file), 'utf8');
+
+describe('the generated Android project', () => {
+  let project: ProjectCopy;
+  let manifest: Manifest;
+
+  beforeAll(async () => {
+    project = copyProject();
+    expo(project.dir, ['prebuild', '--platform', 'android', '--no-install']);
+    manifest = await readMainManifest(project.dir);
+  });
+
+  afterAll(() => project?.remove());
+
+  it('declares what the portal may be granted at run time', () => {
+    const declared = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+    expect(declared).toEqual(expect.arrayContaining(PAGE_PERMISSIONS));
+    // Declared once each: a second entry from a library would be merged anyway.
+    for (const permission of PAGE_PERMISSIONS) {
+      expect(declared.filter((name) => name === permission)).toHaveLength(1);
+    }
+  });
+
+  it('keeps the app for phones without a camera, microphone or GPS', () => {
+    const features = manifest.manifest['uses-feature'] ?? [];
+    expect(OPTIONAL_FEATURES).toEqual(
+      expect.arrayContaining(['android.hardware.camera', 'android.hardware.location.gps']),
+    );
+    for (const name of OPTIONAL_FEATURES) {
+      expect(features.filter((f) => f.$['android:name'] === name)).toEqual([
+        { $: { 'android:name': name, 'android:required': 'false' } },
+      ]);
+    }
+  });
+
+  it('links the module for the web view features', () => {
+    const linked: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] =
+      JSON.parse(
+        execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
+          cwd: project.dir,
+          encoding: 'utf8',
+        }),
+      ).modules;
+    const features = linked.find((module) => module.packageName === 'web-view-features');
+    expect(features?.projects.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
+      'com.morvelin.webviewfeatures.WebViewFeaturesModule',
+    ]);
+  });
+});
+
+describe("other apps' links", () => {
+  it('reach the app with the tap that led to them', () => {
+    const client = source(WEBVIEW, 'RNCWebViewClient.java');
+    expect(client).toContain('shouldOverrideUrlLoading(view, url, request.hasGesture())');
+    expect(client).toContain('event.putBoolean("isUserGesture", isUserGesture);');
+  });
+});
+
+describe('printing', () => {
+  it("runs the app's script before the page's own, and names the frame of each message", () => {
+    const view = source(WEBVIEW, 'RNCWebView.java');
+    expect(view).toMatch(
+      /documentStartScript = WebViewCompat\.addDocumentStartJavaScript\(this, script, Collections\.singleton\("\*"\)\);/,
+    );
+    // Not evaluated a second time at page start once the engine runs it.
+    expect(view).toMatch(/getJavaScriptEnabled\(\) &&\s*documentStartScript == null &&/);
+    expect(view).toContain(
+      'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString(), isMainFrame);',
+    );
+    expect(source(WEBVIEW, 'RNCWebViewManagerImpl.kt')).toContain(
+      'view.setInjectedJavaScriptBeforeContentLoaded(value)',
+    );
+  });
+});
+
+describe('passkeys', () => {
+  it('are on for the app where the installed WebView supports them', () => {
+    const manager = source(WEBVIEW, 'RNCWebViewManagerImpl.kt');
+    expect(manager).toMatch(
+      /if \(WebViewFeature\.isFeatureSupported\(WebViewFeature\.WEB_AUTHENTICATION\)\) \{\s*WebSettingsCompat\.setWebAuthenticationSupport\(settings, WebSettingsCompat\.WEB_AUTHENTICATION_SUPPORT_FOR_APP\)/,
+    );
+  });
+});
+
+describe('page permissions', () => {
+  it('are decided by the app, and refused while it is not there to decide', () => {
+    const chrome = source(WEBVIEW, 'RNCWebChromeClient.java');
+    // The library's own grant of every origin once the app holds a permission is gone.
+    expect(chrome).not.toContain('checkSelfPermission');
+    expect(chrome).toMatch(/if \(decider == null\) \{\s*request\.deny\(\);/);
+    expect(chrome).toMatch(/if \(decider == null\) \{\s*callback\.invoke\(origin, false, false\);/);
+    const module = source(FEATURES, 'WebViewFeaturesModule.kt');
+    expect(module).toContain('RNCWebChromeClient.pagePermissions = permissions');
+  });
+});
+
+describe('file fields', () => {
+  it('ask for CAMERA before offering the camera app, now that the app declares it', () => {
+    const module = source(WEBVIEW, 'RNCWebViewModuleImpl.java');
+    const start = module.slice(
+      module.indexOf('public boolean startPhotoPickerIntent(final String[]'),
+    );
+    const ask = start.indexOf('new String[]{Manifest.permission.CAMERA}');
+    expect(ask).toBeGreaterThan(0);
+    // Asked before the chooser is built, and the chooser opens whatever the answer.
+    expect(ask).toBeLessThan(start.indexOf('private boolean openChooser('));
+    expect(start.slice(ask, start.indexOf('private boolean openChooser('))).toContain(
+      'openChooser(acceptTypes, allowMultiple, isCaptureEnabled);\n                    return true;',
+    );
+  });
+
+  it("are answered only by the chooser's own activity result", () => {
+    const module = source(WEBVIEW, 'RNCWebViewModuleImpl.java');
+    const onResult = module.slice(module.indexOf('public void onActivityResult('));
+    // The first thing the handler does: a share sheet's result (expo-sharing's
+    // request code) must not clear the pending file callback.
+    expect(onResult.slice(0, onResult.indexOf('{') + 400)).toMatch(
+      /\{\s*(?:\/\/.*\s*)*if \(requestCode != PICKER && requestCode != PICKER_LEGACY\) \{\s*return;/,
+    );
+  });
+});

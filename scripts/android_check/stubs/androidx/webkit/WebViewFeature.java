@@ -1,0 +1,16 @@
+// androidx.webkit (no AAR here uses it): isFeatureSupported and the feature
+// names react-native-webview reads, as in the library's WebViewFeature.java.
+package androidx.webkit;
+
+public class WebViewFeature {
+  private WebViewFeature() {}
+
+  public static final String FORCE_DARK = "FORCE_DARK";
+  public static final String FORCE_DARK_STRATEGY = "FORCE_DARK_STRATEGY";
+  public static final String PAYMENT_REQUEST = "PAYMENT_REQUEST";
+  public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER";
+
+  public static boolean isFeatureSupported(String feature) {
+    return false;
+  }
+}

@@ -1,0 +1,206 @@
+import type { File } from 'expo-file-system';
+
+import { webViewStorage } from '../web_view_storage';
+import { expectBytes, fitsOnPhone, isPhoneFull, newDownloadFile, release } from './download_folder';
+import { typeOf } from './download_name';
+import { downloadNotice } from './download_notice';
+import { offer } from './download_offers';
+import type { DownloadProgress } from './download_progress';
+import {
+  CANNOT_SAVE,
+  CONNECTION_LOST,
+  NO_NETWORK,
+  NO_SPACE,
+  NOT_WRITTEN,
+  PAGE_CLOSED,
+  serverStatus,
+} from './failure_reasons';
+import { unannouncedContent } from './file_check';
+import { removeFile } from './remove_file';
+import { webFileFetch, type FetchFailure } from './web_file_fetch';
+
+// Browsers give up after 20 redirects.
+export const MAX_REDIRECTS = 20;
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+const REASONS: Record<FetchFailure, string> = {
+  ERR_UNREACHABLE: NO_NETWORK,
+  ERR_CONNECTION_LOST: CONNECTION_LOST,
+  ERR_STORAGE: NOT_WRITTEN,
+  ERR_CANCELLED: PAGE_CLOSED,
+};
+
+export interface WebFileRequest {
+  url: string;
+  name: string;
+  mimetype?: string;
+  contentLength?: number;
+  userAgent?: string;
+  // The page the download was started from.
+  referrer?: string;
+}
+
+class Failed extends Error {}
+
+let fetches = 0;
+
+// Files a server gives (http: and https:). The web view cannot hand over
+// what it fetched, so the address is fetched again, without the first
+// request's method or body. Each request, every redirect included, carries
+// what the web view would send to its own address: that address's cookies
+// from the web view's store (its host, path and Secure rules), and the page
+// as Referer under the browsers' default policy. Nothing of the portal
+// reaches a host a redirect names unless the web view would send it there.
+export class WebDownloads {
+  private readonly fetching = new Set<string>();
+  // Fetches the user cancelled, as against those of a dashboard that went.
+  private readonly cancelledByUser = new Set<string>();
+
+  constructor(
+    private readonly owner: object,
+    private readonly progress: DownloadProgress,
+  ) {}
+
+  async start(request: WebFileRequest): Promise<void> {
+    const { name } = request;
+    const announced = request.contentLength ?? 0;
+    if (announced > 0 && !fitsOnPhone(announced)) {
+      downloadNotice.failed(name, NO_SPACE);
+      return;
+    }
+    let file: File;
+    try {
+      file = newDownloadFile(name, Math.max(0, announced));
+    } catch {
+      downloadNotice.failed(name, NOT_WRITTEN);
+      return;
+    }
+    fetches += 1;
+    const id = `web-${fetches}`;
+    downloadNotice.started(name);
+    const fetcher = webFileFetch();
+    this.fetching.add(id);
+    this.progress.begin(id, name, () => {
+      this.cancelledByUser.add(id);
+      fetcher.cancel(id);
+    });
+    const subscription = fetcher.addListener('progress', (event) => {
+      if (event.id === id) {
+        this.progress.update(id, event.bytes, event.total);
+        expectBytes(file, event.total > 0 ? event.total - event.bytes : 0);
+      }
+    });
+    let reason: string | undefined;
+    try {
+      await this.fetchFollowing(id, request, file);
+      reason = unannouncedContent(file, request.mimetype);
+    } catch (error) {
+      reason = failureReason(error);
+    } finally {
+      subscription.remove();
+      this.progress.end(id);
+      this.fetching.delete(id);
+    }
+    const byUser = this.cancelledByUser.delete(id);
+    if (reason) {
+      release(file);
+      removeFile(file);
+      if (byUser) {
+        downloadNotice.cancelled(name);
+      } else {
+        downloadNotice.failed(name, reason);
+      }
+      return;
+    }
+    offer(this.owner, file, name, typeOf(request.mimetype));
+  }
+
+  // The dashboard is gone: its fetches stop.
+  closeAll(): void {
+    for (const id of this.fetching) {
+      webFileFetch().cancel(id);
+    }
+  }
+
+  private async fetchFollowing(id: string, request: WebFileRequest, file: File): Promise<void> {
+    let address: URL;
+    try {
+      address = new URL(request.url);
+    } catch {
+      throw new Failed(CANNOT_SAVE);
+    }
+    for (let redirects = 0; ; redirects += 1) {
+      const answer = await webFileFetch().fetchHop(
+        id,
+        address.href,
+        hopHeaders(address, request),
+        file.uri,
+      );
+      if (!REDIRECTS.has(answer.status) || !answer.location) {
+        if (answer.status < 200 || answer.status > 299) {
+          throw new Failed(serverStatus(answer.status));
+        }
+        return;
+      }
+      if (redirects >= MAX_REDIRECTS) {
+        throw new Failed('the server redirected too many times');
+      }
+      address = new URL(answer.location, address);
+      if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+        throw new Failed(CANNOT_SAVE);
+      }
+    }
+  }
+}
+
+function hopHeaders(address: URL, request: WebFileRequest): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const cookies = webViewStorage.cookiesFor(address.href);
+  if (cookies) {
+    headers.Cookie = cookies;
+  }
+  if (request.userAgent) {
+    headers['User-Agent'] = request.userAgent;
+  }
+  const referrer = referrerFor(request.referrer, address);
+  if (referrer) {
+    headers.Referer = referrer;
+  }
+  return headers;
+}
+
+// strict-origin-when-cross-origin: the whole page address to its own origin,
+// the origin alone to another, nothing from https to http.
+function referrerFor(page: string | undefined, target: URL): string | undefined {
+  let from: URL;
+  try {
+    from = new URL(page ?? '');
+  } catch {
+    return undefined;
+  }
+  if (from.protocol !== 'https:' && from.protocol !== 'http:') {
+    return undefined;
+  }
+  if (from.protocol === 'https:' && target.protocol === 'http:') {
+    return undefined;
+  }
+  if (from.origin !== target.origin) {
+    return `${from.origin}/`;
+  }
+  from.hash = '';
+  from.username = '';
+  from.password = '';
+  return from.href;
+}
+
+function failureReason(error: unknown): string {
+  if (error instanceof Failed) {
+    return error.message;
+  }
+  const code = (error as { code?: string } | null)?.code as FetchFailure | undefined;
+  if (code === 'ERR_STORAGE' && isPhoneFull()) {
+    return NO_SPACE;
+  }
+  return (code && REASONS[code]) ?? NOT_WRITTEN;
+}

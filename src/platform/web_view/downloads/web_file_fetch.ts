@@ -1,0 +1,36 @@
+import { requireNativeModule } from 'expo';
+
+// One answer of the app's own fetch (modules/web-view-storage,
+// WebFileFetchModule.kt): redirects are not followed, and nothing is sent
+// beyond the headers given.
+export interface HopAnswer {
+  status: number;
+  location: string | null;
+}
+
+export interface FetchProgress {
+  id: string;
+  bytes: number;
+  // -1 when the server gives no length.
+  total: number;
+}
+
+// The codes the native fetch rejects with.
+export type FetchFailure =
+  'ERR_UNREACHABLE' | 'ERR_CONNECTION_LOST' | 'ERR_STORAGE' | 'ERR_CANCELLED';
+
+interface WebFileFetch {
+  fetchHop(
+    id: string,
+    url: string,
+    headers: Record<string, string>,
+    fileUri: string,
+  ): Promise<HopAnswer>;
+  cancel(id: string): void;
+  addListener(event: 'progress', listener: (progress: FetchProgress) => void): { remove(): void };
+}
+
+// Looked up when first used: Android only, like the web view it serves.
+export function webFileFetch(): WebFileFetch {
+  return requireNativeModule<WebFileFetch>('WebFileFetch');
+}
