@@ -25,6 +25,16 @@ export const API_ADDITIONS: ApiAddition[] = [
     member: 'public <T extends android.view.View> T findViewById(int id)',
     replaces: 'public android.view.View findViewById(int);',
   },
+  {
+    className: 'android.webkit.WebViewClient',
+    api: 24,
+    member: 'public boolean shouldOverrideUrlLoading(android.webkit.WebView view, android.webkit.WebResourceRequest request)',
+  },
+  {
+    className: 'android.webkit.WebViewClient',
+    api: 26,
+    member: 'public boolean onRenderProcessGone(android.webkit.WebView view, android.webkit.RenderProcessGoneDetail detail)',
+  },
 ];
 
 const STUB_BODY = '{ throw new RuntimeException("Stub!"); }';

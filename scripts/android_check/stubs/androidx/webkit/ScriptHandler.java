@@ -1,0 +1,4 @@
+// androidx.webkit (no AAR here uses it): what addDocumentStartJavaScript
+// returns, as androidx.webkit's API reference gives it.
+package androidx.webkit;
+public interface ScriptHandler { void remove(); }
