@@ -94,6 +94,19 @@ describe('portal links in the generated manifest', () => {
     },
   );
 
+  // Android verifies App Links for domain names only: an IPv6 literal is no
+  // candidate at all, and no verifier vouches for an IPv4 address.
+  it.each([
+    ['IPv6, on a port', '[::1]:8443', '::1'],
+    ['IPv4', '192.168.1.20', '192.168.1.20'],
+  ])('claims no links for an IP address (%s)', async (_, host, address) => {
+    const activity = await prebuild(project.dir, host);
+    expect(webLinkFilters(activity)).toEqual([]);
+    const manifest = readFileSync(manifestPath(project.dir), 'utf8');
+    expect(manifest).not.toContain(address);
+    expect(manifest).not.toContain('autoVerify');
+  });
+
   // One activity, brought back for each link: Android hands it the link
   // through onNewIntent (React Native's url event) instead of stacking a
   // second app on top, and the launcher entry stays as it was.

@@ -67,15 +67,27 @@ interface Autolinking {
 // Patches the install applies to libraries (patches/, by patch-package).
 describe('patched libraries', () => {
   const splashScreen = join(ROOT, 'node_modules/expo-splash-screen');
+  const manager = readFileSync(
+    join(splashScreen, 'android/src/main/java/expo/modules/splashscreen/SplashScreenManager.kt'),
+    'utf8',
+  );
 
   it('gives the installed expo-splash-screen an exit listener the activity stopping never clears', () => {
-    const manager = readFileSync(
-      join(splashScreen, 'android/src/main/java/expo/modules/splashscreen/SplashScreenManager.kt'),
-      'utf8',
-    );
     expect(manager).toContain('splashScreen.setOnExitAnimationListener');
     expect(manager).not.toContain('clearOnExitAnimationListener');
     expect(manager).not.toContain('onActivityStopped');
+  });
+
+  // The manager is one object for the whole process: an activity kept in a
+  // field of it, or the SplashScreen installed on one (which holds it),
+  // outlives the activity's end, views and web view with it.
+  it('keeps no activity in the installed expo-splash-screen once it is registered', () => {
+    const fields = manager.match(/^ {2}(?:private )?(?:lateinit )?va[lr] .*$/gm) ?? [];
+    expect(fields).toContainEqual(expect.stringContaining('preventAutoHideCalled'));
+    expect(
+      fields.filter((field) => /: SplashScreen\b|Activity|installSplashScreen/.test(field)),
+    ).toEqual([]);
+    expect(manager).toMatch(/^ {4}val splashScreen = mainActivity\.installSplashScreen\(\)$/m);
   });
 
   // Expo links a prebuilt copy of the module from local-maven-repo unless
@@ -383,17 +395,23 @@ describe('generated Android project', () => {
     expect(solid * 2).toBeGreaterThanOrEqual(188);
   });
 
-  // Edge-to-edge sets the navigation bar's icons from the system's dark mode
-  // only while the theme enforces contrast (WindowUtil.kt enableEdgeToEdge).
-  it('asks for dark navigation bar icons on the splash and the app theme, which edge-to-edge keeps', () => {
+  // From Android 10 edge-to-edge sets the navigation bar's icons from the
+  // system's dark mode only while the theme enforces contrast (WindowUtil.kt
+  // enableEdgeToEdge). Below it, it always does, over a scrim of the same
+  // mode, which expo-navigation-bar keeps only while its own attribute
+  // enforces contrast: otherwise light icons may stand on the white page.
+  it('asks for dark navigation bar icons on the splash and the app theme, which edge-to-edge keeps from Android 10', () => {
     expect(theme('Theme.App.SplashScreen')).toMatchObject({
       'android:windowLightNavigationBar': 'true',
     });
     expect(theme('AppTheme')).toMatchObject({
       'android:windowLightNavigationBar': 'true',
       'android:enforceNavigationBarContrast': 'false',
-      expoEnforceNavigationBarContrast: 'false',
     });
+  });
+
+  it('keeps the scrim under the navigation bar icons React Native sets below Android 10', () => {
+    expect(theme('AppTheme')).toMatchObject({ expoEnforceNavigationBarContrast: 'true' });
   });
 
   it('asks for dark status bar icons on the splash and the app theme', () => {

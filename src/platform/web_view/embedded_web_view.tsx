@@ -16,7 +16,7 @@ import { usePagePermissions } from './page_permissions';
 import { printScript, receivePrintRequest, type PageMessage } from './page_printing';
 import { RendererRestarts } from './renderer_restarts';
 import { useWebViewStorage } from './use_web_view_storage';
-import type { LoadRequest, WebViewController } from './web_view_controller';
+import type { LoadRequest, WebResourceErrorType, WebViewController } from './web_view_controller';
 
 // Every address reaches onShouldStartLoadWithRequest; the library's own
 // default would pass other schemes to Linking.canOpenURL, which fails on
@@ -70,20 +70,23 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   );
   useWebViewStorage();
   usePagePermissions(trustedHost);
-  // The web view loads a source only when its address changes: a new request
-  // for the address it was last given (a link followed twice) is opened by
-  // the page itself, and is asked about and reported like any navigation.
+  // A web view on screen loads its source again only when the source's
+  // address changes: a new request for the address it was last given (a link
+  // followed twice) is opened by the page itself, and is asked about and
+  // reported like any navigation. After a page was given up there is no web
+  // view: the one made for the new request loads its source on its own.
   const lastRequest = useRef(request);
   useEffect(() => {
     const previous = lastRequest.current;
     lastRequest.current = request;
-    if (request && previous && previous !== request && previous.uri === request.uri) {
+    const shown = previous !== undefined && previous !== gaveUpOn;
+    if (request && shown && previous !== request && previous.uri === request.uri) {
       const script = openWindowScript(request.uri);
       if (script !== undefined) {
         webView.current?.injectJavaScript(script);
       }
     }
-  }, [request]);
+  }, [request, gaveUpOn]);
   useEffect(() => {
     removeOldDownloads();
     return () => downloads.close();
@@ -123,8 +126,10 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
     return policy === 'load' && (delegate?.onNavigationRequest(url) ?? 'navigate') === 'navigate';
   };
 
-  const reportError = ({ url, description }: { url: string; description: string }): void =>
-    delegate?.onWebResourceError({ url, description });
+  const reportError = (
+    errorType: WebResourceErrorType,
+    { url, description }: { url: string; description: string },
+  ): void => delegate?.onWebResourceError({ url, description, errorType });
 
   // A new window becomes a navigation of this page, run by the page, so it
   // needs JavaScript on, as the dashboard has it; a source change instead
@@ -185,9 +190,9 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       onError={(event) => {
         // Keeps the web view's own error page on view instead of the library's.
         event.preventDefault();
-        reportError(event.nativeEvent);
+        reportError('page', event.nativeEvent);
       }}
-      onLoadSubResourceError={(event) => reportError(event.nativeEvent)}
+      onLoadSubResourceError={(event) => reportError('resource', event.nativeEvent)}
       // Android reports more than the iOS fields typed here (a patch of ours).
       onFileDownload={(event) => startDownload(event.nativeEvent as DownloadRequest)}
       // A trusted page's print request, the blob transfers the app started
@@ -201,13 +206,14 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
       }}
       onRenderProcessGone={(event) => {
         downloads.pageGone();
-        const restart = restarts.current.mayRestart(Date.now());
+        const restart = restarts.current.mayRestart();
         const cause = event.nativeEvent.didCrash
           ? 'The web page renderer crashed'
           : 'The system stopped the web page renderer';
         delegate?.onWebResourceError({
           url: request.uri,
           description: restart ? cause : `${cause} again; the page is not reopened`,
+          errorType: restart ? 'rendererReplaced' : 'rendererGivenUp',
         });
         if (restart) {
           setGeneration((current) => current + 1);

@@ -7,9 +7,13 @@ export const RESTART_WINDOW_MS = 60_000;
 export class RendererRestarts {
   private times: number[] = [];
 
-  // Whether a renderer gone at `now` (milliseconds, one clock for every
-  // call) may be replaced: no more than MAX_RESTARTS in RESTART_WINDOW_MS.
-  mayRestart(now: number): boolean {
+  // Whether a renderer gone now may be replaced: no more than MAX_RESTARTS in
+  // RESTART_WINDOW_MS. Timed on performance.now(), a monotonic clock (React
+  // Native's is steady_clock, react/timing/primitives.h): the wall clock may
+  // be set back or forward, which would keep old restarts recent or forget
+  // new ones.
+  mayRestart(): boolean {
+    const now = performance.now();
     this.times = this.times.filter((time) => now - time < RESTART_WINDOW_MS);
     if (this.times.length >= MAX_RESTARTS) {
       return false;

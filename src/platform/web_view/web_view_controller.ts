@@ -4,9 +4,15 @@ export type JavaScriptMode = 'disabled' | 'unrestricted';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
+// What failed: the page itself, a resource it loads, or the renderer that ran
+// it, after which the page is opened again in a new web view or, when the
+// renderer goes too often, given up.
+export type WebResourceErrorType = 'page' | 'resource' | 'rendererReplaced' | 'rendererGivenUp';
+
 export interface WebResourceError {
   url: string;
   description: string;
+  errorType: WebResourceErrorType;
 }
 
 export interface NavigationDelegate {

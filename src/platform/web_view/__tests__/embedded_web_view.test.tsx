@@ -213,6 +213,7 @@ describe('load reports', () => {
     expect(delegate.onWebResourceError).toHaveBeenCalledWith({
       url: PORTAL,
       description: 'net::ERR_NAME_NOT_RESOLVED',
+      errorType: 'page',
     });
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
@@ -228,6 +229,7 @@ describe('load reports', () => {
     expect(delegate.onWebResourceError).toHaveBeenCalledWith({
       url: image,
       description: 'SSL error: The certificate authority is not trusted',
+      errorType: 'resource',
     });
   });
 
@@ -239,6 +241,9 @@ describe('load reports', () => {
       fireNative('onRenderProcessGone', { ...pageEvent(PORTAL, false), didCrash });
 
       expect(delegate.onWebResourceError).toHaveBeenCalledTimes(1);
+      expect(delegate.onWebResourceError).toHaveBeenCalledWith(
+        expect.objectContaining({ url: PORTAL, errorType: 'rendererReplaced' }),
+      );
       const after = nativeWebView();
       expect(after).not.toBe(before);
       expect(after.props.source).toMatchObject({ uri: PORTAL, method: 'GET' });
@@ -247,56 +252,99 @@ describe('load reports', () => {
 });
 
 describe('a renderer that keeps going', () => {
-  let now: number;
-  beforeEach(() => {
-    now = 1_000_000;
-    jest.spyOn(Date, 'now').mockImplementation(() => now);
-  });
-  afterEach(() => jest.mocked(Date.now).mockRestore());
+  // Fake timers move performance.now() and Date.now() together; setting the
+  // system time moves only the wall clock, as a user changing it would.
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-21T06:00:00Z') }));
+  afterEach(() => jest.useRealTimers());
 
-  function renderGone(delegate: ReturnType<typeof recordingDelegate>): string | undefined {
+  const later = (ms: number) => jest.advanceTimersByTime(ms);
+
+  function renderGone(delegate: ReturnType<typeof recordingDelegate>) {
     fireNative('onRenderProcessGone', { ...pageEvent(PORTAL, false), didCrash: true });
-    return delegate.onWebResourceError.mock.lastCall?.[0].description;
+    return delegate.onWebResourceError.mock.lastCall?.[0];
+  }
+
+  function webViewShown(): boolean {
+    return (
+      screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView').length > 0
+    );
   }
 
   it(`is replaced ${MAX_RESTARTS} times in a short while, then the page is given up and blank`, () => {
     const delegate = recordingDelegate();
     show(delegate);
     for (let restart = 0; restart < MAX_RESTARTS; restart++) {
-      now += 1_000;
-      expect(renderGone(delegate)).toBe('The web page renderer crashed');
+      later(1_000);
+      expect(renderGone(delegate)).toMatchObject({
+        description: 'The web page renderer crashed',
+        errorType: 'rendererReplaced',
+      });
       expect(nativeWebView().props.source).toMatchObject({ uri: PORTAL });
     }
-    now += 1_000;
-    expect(renderGone(delegate)).toBe(
-      'The web page renderer crashed again; the page is not reopened',
-    );
-    expect(
-      screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView'),
-    ).toEqual([]);
+    later(1_000);
+    expect(renderGone(delegate)).toMatchObject({
+      description: 'The web page renderer crashed again; the page is not reopened',
+      errorType: 'rendererGivenUp',
+    });
+    expect(webViewShown()).toBe(false);
     expect(delegate.onPageStarted).not.toHaveBeenCalled();
   });
 
-  it('is replaced again once the earlier restarts are long past', () => {
-    const delegate = recordingDelegate();
-    show(delegate);
-    for (let restart = 0; restart < MAX_RESTARTS; restart++) {
-      renderGone(delegate);
-    }
-    now += RESTART_WINDOW_MS;
-    expect(renderGone(delegate)).toBe('The web page renderer crashed');
-    expect(nativeWebView().props.source).toMatchObject({ uri: PORTAL });
-  });
+  it.each([
+    ['with the clock as it was', 0, true],
+    ['when the clock was set back an hour', -3_600_000, true],
+    ['but not early when the clock was set forward an hour', 3_600_000, false],
+  ])(
+    'is replaced again once the earlier restarts are long past, %s',
+    (_, clockChange, longPast) => {
+      const delegate = recordingDelegate();
+      show(delegate);
+      for (let restart = 0; restart < MAX_RESTARTS; restart++) {
+        renderGone(delegate);
+      }
+      const elapsed = longPast ? RESTART_WINDOW_MS : 1_000;
+      later(elapsed);
+      jest.setSystemTime(Date.now() + clockChange);
+      const reported = renderGone(delegate);
+      expect(webViewShown()).toBe(longPast);
+      expect(reported?.errorType).toBe(longPast ? 'rendererReplaced' : 'rendererGivenUp');
+    },
+  );
 
-  it('gets a web view again when a new address is asked for', () => {
+  // The loads a step starts: a web view made afresh, or one whose source
+  // changed, loads its source; a script sends the page to its addresses.
+  function loadsWhile(step: () => void): string[] {
+    const shownView = () =>
+      screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView')[0];
+    const before = shownView();
+    const sourceBefore = before?.props.source.uri;
+    injectJavaScript.mockClear();
+    step();
+    const after = shownView();
+    const loadedSource =
+      after !== undefined && (after !== before || after.props.source.uri !== sourceBefore);
+    const assigned = injectJavaScript.mock.calls.flatMap(
+      ([, script]: [unknown, string]) => runInPage(script).mock.calls.flat() as string[],
+    );
+    return [...(loadedSource ? [after.props.source.uri as string] : []), ...assigned];
+  }
+
+  it.each([
+    ['the same address', PORTAL],
+    ['a new address', 'https://portal.example.com/Orders/42'],
+  ])('loads %s once when it is asked for after the page was given up', (_, address) => {
     const controller = new WebViewController();
+    controller.setJavaScriptMode('unrestricted');
     controller.setNavigationDelegate(recordingDelegate());
     controller.loadRequest(PORTAL);
     render(<EmbeddedWebView controller={controller} />, { createNodeMock: () => ({}) });
     for (let restart = 0; restart <= MAX_RESTARTS; restart++) {
       fireNative('onRenderProcessGone', { ...pageEvent(PORTAL, false), didCrash: false });
     }
-    act(() => controller.loadRequest(PORTAL));
-    expect(nativeWebView().props.source).toMatchObject({ uri: PORTAL });
+    expect(webViewShown()).toBe(false);
+
+    expect(loadsWhile(() => act(() => controller.loadRequest(address)))).toEqual([address]);
+    // The web view made for it is on screen: asked again, the page opens it.
+    expect(loadsWhile(() => act(() => controller.loadRequest(address)))).toEqual([address]);
   });
 });

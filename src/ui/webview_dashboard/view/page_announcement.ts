@@ -1,22 +1,24 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Platform } from 'react-native';
 
-// What the screen's live region says about the page: that it is loading,
-// that it finished, that it could not be loaded, or nothing when no page
-// has an outcome to tell (a resource failed, the spinner gave up while the
-// page goes on loading, the renderer went).
-export type PageOutcome = 'loading' | 'finished' | 'failed' | 'none';
+import type { WebResourceErrorType } from '../../../platform/web_view/web_view_controller';
 
-// Android's web view reports a failed page as a finish followed by an error
-// for the same address (RNCWebViewClient.onReceivedError), and the two may
-// reach the screen in separate renders. A finish is told only once this long
-// has passed with no error for its address. A browser's frame reports no
-// errors, so there a finish is told at once.
+// What the screen's live region says about the page: that it is loading,
+// that it finished, that it could not be loaded, that its renderer went and
+// it is opened again, or nothing when no page has an outcome to tell (a
+// resource failed or the spinner gave up while the page goes on loading).
+export type PageOutcome = 'loading' | 'finished' | 'failed' | 'reopening' | 'none';
+
+// Android's web view reports a failed page as a finish followed by its error
+// (RNCWebViewClient.onReceivedError), and the two may reach the screen in
+// separate renders. A finish is told only once this long has passed with no
+// error for the page. A browser's frame reports no errors, so there a finish
+// is told at once.
 export const FINISH_SETTLE_MS = Platform.OS === 'web' ? 0 : 250;
 
 export class PageAnnouncement {
   outcome: PageOutcome;
-  private pendingFinish: { url: string; timer: ReturnType<typeof setTimeout> } | undefined;
+  private pendingFinish: ReturnType<typeof setTimeout> | undefined;
 
   constructor(loading: boolean) {
     this.outcome = loading ? 'loading' : 'none';
@@ -27,25 +29,36 @@ export class PageAnnouncement {
     this.tell('loading');
   }
 
-  pageFinished(url: string): void {
+  pageFinished(): void {
     if (FINISH_SETTLE_MS === 0) {
       this.tell('finished');
       return;
     }
     this.cancelFinish();
-    const timer = setTimeout(() => {
+    this.pendingFinish = setTimeout(() => {
       this.pendingFinish = undefined;
       this.tell('finished');
     }, FINISH_SETTLE_MS);
-    this.pendingFinish = { url, timer };
   }
 
-  // An error for the address that just finished is that page failing; any
-  // other error is about a resource or the renderer and says nothing of the
-  // page, which may still load.
-  errorReported(url: string): void {
-    const pageFailed = this.pendingFinish?.url === url;
-    this.tell(pageFailed ? 'failed' : 'none');
+  errorReported(errorType: WebResourceErrorType): void {
+    switch (errorType) {
+      case 'page':
+      case 'rendererGivenUp':
+        this.tell('failed');
+        break;
+      case 'rendererReplaced':
+        this.tell('reopening');
+        break;
+      case 'resource':
+        // Says nothing of the page: a finish stays told, or to be told. While
+        // the page still loads, the spinner has come down, so neither does
+        // the region go on saying "Loading".
+        if (this.outcome === 'loading' && this.pendingFinish === undefined) {
+          this.tell('none');
+        }
+        break;
+    }
   }
 
   // The spinner gave up waiting; the page may still finish and be told.
@@ -63,8 +76,8 @@ export class PageAnnouncement {
   }
 
   private cancelFinish(): void {
-    if (this.pendingFinish) {
-      clearTimeout(this.pendingFinish.timer);
+    if (this.pendingFinish !== undefined) {
+      clearTimeout(this.pendingFinish);
       this.pendingFinish = undefined;
     }
   }

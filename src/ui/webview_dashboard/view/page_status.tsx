@@ -3,13 +3,15 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { PageAnnouncement, PageOutcome } from './page_announcement';
 
-// A failed page is told, as sighted users see the web view's error page; a
-// resource error or a renderer that went says nothing of the page, so the
-// region falls silent rather than claim an outcome.
+// A failed page is told, as sighted users see the web view's error page, and
+// so is a page given up after its renderer went too often, which stays
+// white. A renderer that went is told as such while the page opens again; a
+// resource error says nothing of the page.
 const SAID: Record<PageOutcome, string> = {
   loading: 'Loading',
   finished: 'Loading finished',
   failed: 'The page could not be loaded',
+  reopening: 'The page stopped working and is opening again',
   none: '',
 };
 

@@ -69,13 +69,13 @@ export function WebViewScreen() {
         setPageStarts((count) => count + 1);
         announcement.pageStarted();
       },
-      onPageFinished: (url) => {
+      onPageFinished: () => {
         setIsLoading(false);
-        announcement.pageFinished(url);
+        announcement.pageFinished();
       },
-      onWebResourceError: ({ url }) => {
+      onWebResourceError: ({ errorType }) => {
         setIsLoading(false);
-        announcement.errorReported(url);
+        announcement.errorReported(errorType);
       },
     };
     controller.setNavigationDelegate(delegate);

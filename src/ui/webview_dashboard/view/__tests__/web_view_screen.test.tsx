@@ -15,6 +15,7 @@ import {
 } from '../../../../../jest/native_web_view';
 import { AppColors } from '../../../../app/app_colors';
 import { registry } from '../../../../platform/registry/controller_registry';
+import { MAX_RESTARTS } from '../../../../platform/web_view/renderer_restarts';
 import { FINISH_SETTLE_MS } from '../page_announcement';
 import { PAGE_LOAD_PATIENCE_MS, WebViewScreen } from '../web_view_screen';
 
@@ -424,20 +425,35 @@ describe('screen readers', () => {
   });
 
   // What the live region holds after each step and once things have settled,
-  // so that a finish said for a moment before its error shows too.
+  // so that a finish said for a moment before its error shows too. A polite
+  // region is read out on each change of its text: a step that leaves the
+  // text as it was says nothing, and the same text coming back after another
+  // is said again.
   function said(steps: (() => void)[]): string[] {
-    const texts = [status().props.children];
+    const texts: string[] = [status().props.children];
+    const record = () => {
+      const text = status().props.children;
+      if (text !== texts[texts.length - 1]) {
+        texts.push(text);
+      }
+    };
     for (const step of steps) {
       step();
-      texts.push(status().props.children);
+      record();
     }
-    act(() => jest.advanceTimersByTime(FINISH_SETTLE_MS));
-    texts.push(status().props.children);
-    return [...new Set(texts)];
+    settled();
+    record();
+    return texts;
   }
   const CANNOT_LOAD = 'The page could not be loaded';
+  const REOPENING = 'The page stopped working and is opening again';
   const CDN = 'https://cdn.example.test/app.js';
   const gaveUp = () => act(() => jest.advanceTimersByTime(PAGE_LOAD_PATIENCE_MS));
+  const settled = () => act(() => jest.advanceTimersByTime(FINISH_SETTLE_MS));
+  const finishedAndTold = () => {
+    report.finished(PORTAL);
+    settled();
+  };
 
   it.each([
     ['a page that finishes', [() => report.finished(PORTAL)], ['Loading', 'Loading finished']],
@@ -452,6 +468,16 @@ describe('screen readers', () => {
       ['Loading', CANNOT_LOAD],
     ],
     ['a resource that fails', [() => report.resourceFailed(CDN)], ['Loading', '']],
+    [
+      'a resource that fails just after the page finished',
+      [() => report.finished(PORTAL), () => report.resourceFailed(CDN)],
+      ['Loading', 'Loading finished'],
+    ],
+    [
+      'a resource that fails after the finish was told',
+      [finishedAndTold, () => report.resourceFailed(CDN)],
+      ['Loading', 'Loading finished'],
+    ],
     ['a page the spinner gave up on', [gaveUp], ['Loading', '']],
     [
       'a page that finishes after the spinner gave up',
@@ -461,7 +487,17 @@ describe('screen readers', () => {
     [
       'a renderer that went, then the new one loading',
       [report.rendererGone, () => report.started(PORTAL)],
-      ['Loading', ''],
+      ['Loading', REOPENING, 'Loading'],
+    ],
+    [
+      'a renderer that went just after the page finished',
+      [() => report.finished(PORTAL), report.rendererGone],
+      ['Loading', REOPENING],
+    ],
+    [
+      'a renderer that went after the finish was told',
+      [finishedAndTold, report.rendererGone],
+      ['Loading', 'Loading finished', REOPENING],
     ],
   ])('are told politely what became of %s, and of nothing else', (_, steps, expected) => {
     openDashboard({ title: 'Morvelin', url: PORTAL });
@@ -477,6 +513,18 @@ describe('screen readers', () => {
       'Loading',
       'Loading finished',
     ]);
+  });
+
+  it('are told the page could not be loaded when it is given up, its renderer gone too often', () => {
+    openDashboard({ title: 'Morvelin', url: PORTAL });
+    const restarts = Array.from({ length: MAX_RESTARTS }, () => [
+      report.rendererGone,
+      () => report.started(PORTAL),
+    ]).flat();
+    const reopened = Array.from({ length: MAX_RESTARTS }, () => [REOPENING, 'Loading']).flat();
+    expect(said([...restarts, report.rendererGone])).toEqual(['Loading', ...reopened, CANNOT_LOAD]);
+    expect(spinnerShown()).toBe(false);
+    expect(screen.UNSAFE_queryAllByType(WebView)).toHaveLength(0);
   });
 
   it('are told nothing about loading when there is no page to load', () => {
