@@ -28,12 +28,14 @@ export const API_ADDITIONS: ApiAddition[] = [
   {
     className: 'android.webkit.WebViewClient',
     api: 24,
-    member: 'public boolean shouldOverrideUrlLoading(android.webkit.WebView view, android.webkit.WebResourceRequest request)',
+    member:
+      'public boolean shouldOverrideUrlLoading(android.webkit.WebView view, android.webkit.WebResourceRequest request)',
   },
   {
     className: 'android.webkit.WebViewClient',
     api: 26,
-    member: 'public boolean onRenderProcessGone(android.webkit.WebView view, android.webkit.RenderProcessGoneDetail detail)',
+    member:
+      'public boolean onRenderProcessGone(android.webkit.WebView view, android.webkit.RenderProcessGoneDetail detail)',
   },
 ];
 

@@ -28,9 +28,12 @@ describe('what our patches touch', () => {
     expect(paths.map(packageOf)).toEqual(['lib', '@scope/lib']);
   });
 
-  test("the project's react-native-webview patch names the four files it touches", () => {
+  test("the project's react-native-webview patch names the seven files it touches", () => {
     const patch = readFileSync(join(ROOT, 'patches', 'react-native-webview+13.16.1.patch'), 'utf8');
     expect(patchedPaths(patch).map((path) => path.split('/').pop())).toEqual([
+      'RNCWebChromeClient.java',
+      'RNCWebView.java',
+      'RNCWebViewClient.java',
       'RNCWebViewManagerImpl.kt',
       'RNCWebViewModuleImpl.java',
       'TopFileDownloadEvent.kt',
