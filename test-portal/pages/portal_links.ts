@@ -1,0 +1,54 @@
+// The commands of the portal-link checks, spelled for the host and port this
+// page was reached on, and the page they open.
+import { escapeHtml, type PageContext } from './html';
+import { LINKED_PATH } from './portal_pages';
+import type { CheckPage } from './route';
+
+const PACKAGE = 'com.morvelin.app';
+
+function commands(ctx: PageContext) {
+  const { hostname } = new URL(ctx.origin);
+  return [
+    [
+      "Let the app take the portal's links (Android 12+)",
+      `adb shell pm set-app-links-user-selection --user cur --package ${PACKAGE} true ${hostname}`,
+    ],
+    ['See what the app may take', `adb shell pm get-app-links ${PACKAGE}`],
+    [
+      'A portal link',
+      `adb shell am start -a android.intent.action.VIEW -c android.intent.category.BROWSABLE -d '${ctx.origin}${LINKED_PATH}'`,
+    ],
+    [
+      'An http: link to this app (ignored)',
+      `adb shell am start -a android.intent.action.VIEW -d '${ctx.plainOrigin}/x' -n ${PACKAGE}/.MainActivity`,
+    ],
+  ];
+}
+
+const portalLinks: CheckPage = {
+  path: '/checks/portal-links',
+  title: 'Portal links',
+  checks: [
+    {
+      id: 'P0',
+      todo: 'run the first two commands (or Settings → Apps → Morvelin → Open by default → Add link).',
+      expect: `the second lists ${PACKAGE}'s host as selected (or verified).`,
+    },
+    {
+      id: 'P3',
+      todo: 'on the dashboard, run the portal link command twice.',
+      expect: 'the web view loads "Reset your password" both times.',
+    },
+    {
+      id: 'P6',
+      todo: 'run the http: link command.',
+      expect: 'the app opens at the sign-in page; a debug build logs one [LINKS] line saying why.',
+    },
+  ],
+  body: (ctx) =>
+    commands(ctx)
+      .map(([what, command]) => `<h2>${escapeHtml(what)}</h2><pre>${escapeHtml(command)}</pre>`)
+      .join('\n'),
+};
+
+export const portalLinkPages = [portalLinks];
