@@ -6,15 +6,18 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
-export function caFolder(env: NodeJS.ProcessEnv = process.env): string {
+// An environment: XDG_CACHE_HOME places the cache.
+export type CacheEnv = Record<string, string | undefined>;
+
+export function caFolder(env: CacheEnv = process.env): string {
   return join(env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'morvelin', 'test-portal');
 }
 
-export const caCertificatePath = (env?: NodeJS.ProcessEnv) => join(caFolder(env), 'ca.pem');
-export const caKeyPath = (env?: NodeJS.ProcessEnv) => join(caFolder(env), 'ca-key.pem');
+export const caCertificatePath = (env?: CacheEnv) => join(caFolder(env), 'ca.pem');
+export const caKeyPath = (env?: CacheEnv) => join(caFolder(env), 'ca-key.pem');
 
 // The CA certificate's path once the test portal has made one.
-export function existingCaCertificate(env?: NodeJS.ProcessEnv): string | undefined {
+export function existingCaCertificate(env?: CacheEnv): string | undefined {
   const path = caCertificatePath(env);
   return existsSync(path) ? path : undefined;
 }

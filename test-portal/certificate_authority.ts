@@ -8,7 +8,7 @@ import { dirname } from 'node:path';
 
 import { generate } from 'selfsigned';
 
-import { caCertificatePath, caKeyPath, existingCaCertificate } from './ca_files';
+import { type CacheEnv, caCertificatePath, caKeyPath, existingCaCertificate } from './ca_files';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CA_NAME = 'Morvelin test portal CA (debug builds only)';
@@ -24,9 +24,7 @@ export interface CertificateAuthority extends Pem {
   made: boolean;
 }
 
-export async function loadOrMakeCa(
-  env: NodeJS.ProcessEnv = process.env,
-): Promise<CertificateAuthority> {
+export async function loadOrMakeCa(env: CacheEnv = process.env): Promise<CertificateAuthority> {
   const existing = existingCaCertificate(env);
   if (existing) {
     const cert = readFileSync(existing, 'utf8');

@@ -56,13 +56,15 @@ if (ca.made) {
 console.log(`CA SHA-256 ${ca.fingerprint}`);
 if (host !== LOOPBACK) {
   console.warn(
-    `WARNING: listening on ${host}: anyone on this network can reach the test portal. ` +
-      'Leave out --host to keep it on this machine.',
+    `WARNING: listening on ${host}, not ${LOOPBACK}: whoever can reach that address can ` +
+      'reach the test portal. Leave out --host to keep it on this machine.',
   );
 }
 for (const { name, size } of LARGE_FILES) console.log(`${name} SHA-256 ${largeFileSha256(size)}`);
 console.log(`Test portal on https://${host}:${portal.port} (http too, on the same port)`);
-console.log('Build and install the debug app for it (android/ made afresh, so that it takes the CA):');
+console.log(
+  'Build and install the debug app for it (android/ made afresh, so that it takes the CA):',
+);
 console.log(`  PORTAL_HOST=${portalHost} npx expo prebuild --platform android --clean`);
 console.log(`  PORTAL_HOST=${portalHost} npm run android`);
 console.log('Let the phone on USB reach it:');

@@ -56,6 +56,16 @@ const downloads: CheckPage = {
       expect:
         'the first three and the server error say "… was not downloaded: …"; legacy.xls arrives and opens in a spreadsheet app.',
     },
+    {
+      id: 'D19',
+      todo: 'with TalkBack on, tap "report.csv", then "a server error".',
+      expect: 'the start and the failure messages are read out.',
+    },
+    {
+      id: 'V2',
+      todo: 'on Android 7–9, tap "report.csv".',
+      expect: 'as D1, with no storage permission asked for.',
+    },
   ],
   body: (ctx) => `<ul>
 ${link('report', '/files/report.csv', 'report.csv')}

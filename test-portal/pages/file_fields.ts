@@ -43,6 +43,11 @@ const fileFields: CheckPage = {
       expect:
         "as docs/web-view.md says: the page reopens without the photo, and the photo is not left in the app's folder.",
     },
+    {
+      id: 'V2',
+      todo: 'on Android 7–9, do F1.',
+      expect: 'as F1.',
+    },
   ],
   body: () => `<form method="post" action="/checks/file-fields/sent" enctype="multipart/form-data">
 ${FIELDS.map(

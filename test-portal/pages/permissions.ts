@@ -35,6 +35,11 @@ const permissions: CheckPage = {
       expect:
         "Android's own dialog asks once per permission and the result line says Granted with what was allowed (Approximate gives a coarse accuracy); after a denial, Refused; the frame's buttons say Refused at once, with no dialog.",
     },
+    {
+      id: 'V3',
+      todo: 'on Android 7–11, tap "Share my location".',
+      expect: 'as W9, with no "Approximate" choice.',
+    },
   ],
   body: (ctx) => `${askButtons}
 <h2>A frame of another site</h2>
@@ -63,6 +68,11 @@ const passkeys: CheckPage = {
       todo: 'read the support line; tap "Create a passkey"; tap the user field of the form.',
       expect:
         "WebAuthn is reported present where the installed WebView supports it (docs/web-view.md); creation reaches Android (on 127.0.0.1 it ends in a SecurityError, as an IP address cannot hold passkeys: the full check needs a portal with a domain); the user field offers the phone's saved passwords.",
+    },
+    {
+      id: 'V3',
+      todo: 'on Android 7–9, read the support line.',
+      expect: 'passkeys need Android 9 or later; record the line.',
     },
   ],
   body: () => `<output id="support"></output>

@@ -44,6 +44,41 @@ const portalLinks: CheckPage = {
       todo: 'run the http: link command.',
       expect: 'the app opens at the sign-in page; a debug build logs one [LINKS] line saying why.',
     },
+    {
+      id: 'P1',
+      todo: 'swipe the app away, then run the portal link command.',
+      expect: 'the splashes, then "Reset your password"; the browser does not open.',
+    },
+    {
+      id: 'P2',
+      todo: 'leave the app with Home, then run the portal link command.',
+      expect: 'the same task comes forward with the linked page; back leaves the app.',
+    },
+    {
+      id: 'P4',
+      todo: 'start the app from its icon and within 2 s run the portal link command.',
+      expect: 'the dashboard opens "Reset your password" at the handover, once.',
+    },
+    {
+      id: 'P5',
+      todo: 'without the first command (or after undoing it), tap a portal link in a message.',
+      expect: 'the browser opens it (Android 12+), until the link is added under Open by default.',
+    },
+    {
+      id: 'P7',
+      todo: 'on a portal with a domain, built for <host>:8443, run the commands with that host.',
+      expect: 'verified; only :8443 links open in the app.',
+    },
+    {
+      id: 'K4',
+      todo: 'after the restore of K4, run the portal link command.',
+      expect: 'the new link wins over the restored page.',
+    },
+    {
+      id: 'V3',
+      todo: 'on Android 7–11, run adb shell pm set-app-link com.morvelin.app always instead of the first command.',
+      expect: 'portal links open in the app.',
+    },
   ],
   body: (ctx) =>
     commands(ctx)

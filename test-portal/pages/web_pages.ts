@@ -21,6 +21,11 @@ const marker: CheckPage = {
       expect: 'the word and the load time stay.',
     },
     {
+      id: 'L5',
+      todo: "type a word, then switch the phone's language and come back.",
+      expect: 'the word and the load time stay; the app turns right-to-left for Hebrew.',
+    },
+    {
       id: 'R3',
       todo: 'type a word, then change the font size, display size or bold text in Settings.',
       expect: 'the word and the load time stay; no spinner.',
