@@ -2,7 +2,10 @@
 // a certificate that debug builds trust, on 127.0.0.1 (reached from a phone on
 // USB through adb reverse). See docs/device-checks.md.
 //
-//   npm run test-portal [-- --port 8443] [-- --host <address>]
+//   npm run test-portal [-- --port 8443] [--host <address>] [--name <host name>]
+//
+// --name: a host name the phone resolves to 127.0.0.1, for builds whose
+// PORTAL_HOST is a host name, as the portal-link checks need.
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 
@@ -18,6 +21,7 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string', default: String(DEFAULT_PORT) },
     host: { type: 'string', default: LOOPBACK },
+    name: { type: 'string' },
   },
 });
 const port = Number(values.port);
@@ -44,11 +48,11 @@ function serverIps(bound: string) {
 const ca = await loadOrMakeCa();
 const certificate = await issueServerCertificate(ca, {
   ips: serverIps(host),
-  dnsNames: ['localhost'],
+  dnsNames: ['localhost', ...(values.name === undefined ? [] : [values.name])],
 });
 const portal = await startTestPortal({ host, port, certificate, log: (line) => console.log(line) });
 
-const portalHost = `${LOOPBACK}:${portal.port}`;
+const portalHost = `${values.name ?? LOOPBACK}:${portal.port}`;
 if (ca.made) {
   console.log(`Made the test portal's certificate authority: ${caCertificatePath()}`);
   console.log('Debug builds made from now on trust it; rebuild the app once (below).');

@@ -55,7 +55,8 @@ interface Answer {
   body: Buffer;
 }
 
-function fetchFrom(url: string, ca?: string): Promise<Answer> {
+// servername: the name the certificate must hold, where it is not the URL's.
+function fetchFrom(url: string, ca?: string, servername?: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const done = (res: IncomingMessage) => {
       const chunks: Buffer[] = [];
@@ -65,7 +66,7 @@ function fetchFrom(url: string, ca?: string): Promise<Answer> {
       );
     };
     const req = url.startsWith('https:')
-      ? httpsRequest(url, { ca, agent: false }, done)
+      ? httpsRequest(url, { ca, agent: false, servername }, done)
       : httpRequest(url, done);
     req.on('error', reject);
     req.end();
@@ -210,10 +211,17 @@ describe('npm run test-portal', () => {
     }
   });
 
-  it('binds another address only when asked, with a warning, keeping the CA it made', async () => {
+  it('binds another address and signs for another name only when asked, keeping its CA', async () => {
     let other: Started | undefined;
     try {
-      other = await startPortal(cacheHome, ['--port', '0', '--host', '127.0.0.2']);
+      other = await startPortal(cacheHome, [
+        '--port',
+        '0',
+        '--host',
+        '127.0.0.2',
+        '--name',
+        'portal.test',
+      ]);
       expect(other.stderr).toMatch(/^WARNING: listening on 127\.0\.0\.2/m);
       expect(other.stdout).not.toContain('Made the test portal');
       expect(other.stdout).toMatch(
@@ -222,6 +230,13 @@ describe('npm run test-portal', () => {
       // Its certificate names the bound address; the CA is the one debug builds have.
       const answer = await fetchFrom(`https://127.0.0.2:${other.port}/checks`, ca);
       expect(answer.status).toBe(200);
+      const named = await fetchFrom(`https://127.0.0.2:${other.port}/checks`, ca, 'portal.test');
+      expect(named.status).toBe(200);
+      expect(other.stdout).toContain(`PORTAL_HOST=portal.test:${other.port} npm run android`);
+      // Without --name the certificate holds no such name.
+      await expect(
+        fetchFrom(`https://127.0.0.1:${portal!.port}/checks`, ca, 'portal.test'),
+      ).rejects.toThrow(/portal\.test/);
     } finally {
       stop(other);
     }

@@ -95,7 +95,7 @@ ${link('legacy', '/files/legacy.xls', 'legacy.xls (Office HTML: this one must ar
 </ul>`,
 };
 
-const FILE_TEXT = '???>>> data: export, percent-encoded\n';
+export const FILE_TEXT = '???>>> data: export, percent-encoded\n';
 
 const pageMade: CheckPage = {
   path: '/checks/downloads/page-made',

@@ -16,7 +16,9 @@ export function page(title: string, body: string) {
 <title>${title}</title>
 <style>body { margin: 24px; font: 16px sans-serif; color: #222; background: #fff; }
 label, input, button { display: block; margin: 8px 0; }
-a, button { min-height: 48px; line-height: 48px; }
+button { min-height: 48px; }
+li { margin: 12px 0; }
+code, pre { overflow-wrap: anywhere; white-space: pre-wrap; }
 .check { border-left: 4px solid #f6d932; padding: 0 12px; margin: 16px 0; }
 output { display: block; white-space: pre-wrap; font-family: monospace; }</style></head>
 <body><h1>${title}</h1>${body}</body>

@@ -79,6 +79,16 @@ const portalLinks: CheckPage = {
       todo: 'on Android 7–11, run adb shell pm set-app-link com.morvelin.app always instead of the first command.',
       expect: 'portal links open in the app.',
     },
+    {
+      id: 'A2',
+      todo: 'with TalkBack on, after the renderer kills, run the portal link command for /Account/Login.',
+      expect: 'one "Loading", one "Loading finished".',
+    },
+    {
+      id: 'K9',
+      todo: 'on the restored record page, run the portal link command; press back.',
+      expect: '"Reset your password" loads; back returns to the record page.',
+    },
   ],
   body: (ctx) =>
     commands(ctx)

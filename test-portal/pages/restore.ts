@@ -33,13 +33,32 @@ const restore: CheckPage = {
       expect:
         'the first open says "Set a new password"; after the return the page the user was on, never "This link has expired".',
     },
+    {
+      id: 'K8',
+      todo: 'swipe the app away, run the record link command, and within 3 s press Home and kill the process; return from recent apps.',
+      expect: '"You are on step record".',
+    },
+    {
+      id: 'K9',
+      todo: 'open Step 2, Home, kill the process, then run the record link command.',
+      expect: 'the record page, not Step 2.',
+    },
+    {
+      id: 'K10',
+      todo: 'on Android 11 or older, run the record link command, press back, run it again.',
+      expect: 'the record page both times.',
+    },
   ],
   body: (ctx) => {
     const token = randomUUID();
     return `<p><a id="step-2" href="/checks/restore/step?n=2">Step 2</a></p>
+<p><a id="tabs" href="/checks/restore/tabs">Tabs that change the address without a load</a></p>
+<p><a id="other-site" href="${ctx.otherOrigin}/checks/restore/step?n=other-site">A page of another site</a></p>
 <form method="post" action="/checks/restore/result"><input type="hidden" name="sent" value="1"><button id="post" type="submit">Send by POST</button></form>
 <p>One-time link (a new one each time this page loads):</p>
-<pre id="once">${escapeHtml(amStart(ctx, `${RESET_PATH}?token=${token}`))}</pre>`;
+<pre id="once">${escapeHtml(amStart(ctx, `${RESET_PATH}?token=${token}`))}</pre>
+<p>A record link:</p>
+<pre id="record">${escapeHtml(amStart(ctx, '/checks/restore/step?n=record'))}</pre>`;
   },
 };
 
@@ -57,7 +76,29 @@ const step: CheckPage = {
 <label>A word <input autocomplete="off"></label>`,
 };
 
-export const restorePages = [restore, step];
+const tabs: CheckPage = {
+  path: '/checks/restore/tabs',
+  title: 'Tabs',
+  checks: [
+    {
+      id: 'K2',
+      todo: 'tap "Second tab" (the address changes, nothing loads), then end the process as the check says.',
+      expect: 'the page comes back on the second tab (its address ends in ?tab=2).',
+    },
+  ],
+  body: (
+    ctx,
+  ) => `<p>Showing: <output id="tab">${ctx.url.searchParams.get('tab') === '2' ? 'second' : 'first'} tab</output></p>
+<button id="second" type="button">Second tab</button>
+<script>
+  document.getElementById('second').addEventListener('click', function () {
+    history.pushState(null, '', '?tab=2');
+    document.getElementById('tab').textContent = 'second tab';
+  });
+</script>`,
+};
+
+export const restorePages = [restore, step, tabs];
 
 export function restoreRoutes(): Route[] {
   const usedTokens = new Set<string>();
