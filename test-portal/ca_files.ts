@@ -9,7 +9,7 @@ import { join } from 'node:path';
 // An environment: XDG_CACHE_HOME places the cache.
 export type CacheEnv = Record<string, string | undefined>;
 
-export function caFolder(env: CacheEnv = process.env): string {
+function caFolder(env: CacheEnv = process.env): string {
   return join(env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'morvelin', 'test-portal');
 }
 

@@ -16,7 +16,7 @@ const MB = 1024 * 1024;
 const SLOW_SIZE = 20 * MB;
 const SLOW_BYTES_PER_SECOND = 512 * 1024;
 
-export const STATEMENT_PDF = onePagePdf('Morvelin test portal: statement for December 2026');
+const STATEMENT_PDF = onePagePdf('Morvelin test portal: statement for December 2026');
 
 // The sign-in page, as a portal sends it in place of a file once the session
 // has gone, each with a start a sniffer might miss.

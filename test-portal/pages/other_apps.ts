@@ -2,7 +2,7 @@
 // page, chat and store links, and those that must stay dropped.
 import type { CheckPage } from './route';
 
-export const FALLBACK_PATH = '/checks/other-apps/fallback';
+const FALLBACK_PATH = '/checks/other-apps/fallback';
 
 function intentLink(ctx: { origin: string }, target: string) {
   const fallback = encodeURIComponent(`${ctx.origin}${FALLBACK_PATH}`);

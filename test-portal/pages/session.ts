@@ -15,7 +15,7 @@ function sessionCookie(remember: boolean) {
   return `${value}; Path=/; Secure; HttpOnly; SameSite=Lax${lasting}`;
 }
 
-export function sessionOf(req: IncomingMessage): string | undefined {
+function sessionOf(req: IncomingMessage): string | undefined {
   const pair = (req.headers.cookie ?? '')
     .split(';')
     .map((part) => part.trim())

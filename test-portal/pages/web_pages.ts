@@ -4,7 +4,7 @@
 import { escapeHtml, sendHtml } from './html';
 import type { CheckPage, Route } from './route';
 
-export const SLOW_SECONDS = 35;
+const SLOW_SECONDS = 35;
 
 const marker: CheckPage = {
   path: '/checks/marker',
