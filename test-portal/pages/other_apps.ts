@@ -26,12 +26,12 @@ const otherApps: CheckPage = {
 <li><a id="intent-scan" href="${intentLink(ctx, 'scan/#Intent;scheme=zxing;package=com.google.zxing.client.android')}">intent: link to a scanner app (fallback page if not installed)</a></li>
 <li><a id="intent-none" href="${intentLink(ctx, 'nothing/#Intent;scheme=morvelin-test-none;package=com.example.not.installed')}">intent: link no app handles (fallback page)</a></li>
 <li><a id="whatsapp" href="whatsapp://send?text=Device%20check">whatsapp: link</a></li>
+<li><a id="intent-component" href="intent://x#Intent;scheme=https;component=com.android.settings/.Settings;end">intent: link naming a component (opened as a plain https link, never Settings)</a></li>
 <li><a id="market" href="market://details?id=com.google.android.webview">market: link (Android System WebView)</a></li>
 </ul>
 <h2>Stay dropped</h2>
 <ul>
 <li><a id="intent-self" href="intent://127.0.0.1/Home#Intent;scheme=https;package=com.morvelin.app;end">intent: link to this app itself</a></li>
-<li><a id="intent-component" href="intent://x#Intent;scheme=https;component=com.android.settings/.Settings;end">intent: link naming a component (Settings)</a></li>
 <li><a id="javascript" href="javascript:document.title='ran'">javascript: link</a></li>
 <li><a id="file" href="file:///sdcard/">file: link</a></li>
 <li><a id="content" href="content://com.android.contacts/contacts">content: link</a></li>

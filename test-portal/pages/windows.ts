@@ -10,13 +10,13 @@ const windows: CheckPage = {
       id: 'W5',
       todo: 'tap "Write a print view", then back; then "Write, then send it to a page".',
       expect:
-        'the first leaves this page on screen (or shows the written view over it) and back still works; the second opens the Welcome page.',
+        'the first leaves this page on screen (Android never shows a window the page only writes into) and back still works; the second opens the Welcome page.',
     },
     {
       id: 'W7',
       todo: 'tap "Sign in in a window"; then "Pay in a window" and tap its Close button; then "Open 5 windows".',
       expect:
-        'the sign-in window opens over this page and closes by itself; this page then says "Signed in through the window"; the payment window closes on Close (or on back) and this page is unchanged; the app opens at most the windows docs/web-view.md states.',
+        'as docs/web-view.md ("Windows that close") states: each window opens in place of this page, with no opener (the sign-in page says "No opener: this window cannot report back"), and back returns here; Close does nothing; "Open 5 windows" opens one.',
     },
   ],
   body: () => `<button id="write" type="button">Write a print view</button>
@@ -65,7 +65,8 @@ const signInWindow: CheckPage = {
     {
       id: 'W7',
       todo: 'wait two seconds.',
-      expect: 'this window tells its opener "Signed in through the window" and closes itself.',
+      expect:
+        'in Chrome it tells its opener "Signed in through the window" and closes itself; in the app (no opener) it says "No opener: this window cannot report back".',
     },
   ],
   body: () => `<output id="state">Signing in…</output>
@@ -88,7 +89,8 @@ const payWindow: CheckPage = {
     {
       id: 'W7',
       todo: 'tap Close.',
-      expect: 'the window closes and the page that opened it is back, unchanged.',
+      expect:
+        'in Chrome the window closes; in the app it does nothing, and back returns to the page that opened it.',
     },
   ],
   body: () => `<p>You may close this window.</p>
@@ -104,7 +106,7 @@ const print: CheckPage = {
       id: 'W6',
       todo: 'tap "Print"; cancel the dialog; tap "Print a view in a new window"; then "Print from an inner frame".',
       expect:
-        "Android's print dialog opens for this page (Save as PDF shows this receipt), and for the new window's view; the inner frame's button opens nothing (see docs/web-view.md).",
+        "Android's print dialog opens for this page (Save as PDF shows this receipt); the new window's view and the inner frame's button print nothing (docs/web-view.md).",
     },
   ],
   body: () => `<p>Receipt 2026-0042: 3 items, total 12.50.</p>
