@@ -50,7 +50,20 @@ const certificate = await issueServerCertificate(ca, {
   ips: serverIps(host),
   dnsNames: ['localhost', ...(values.name === undefined ? [] : [values.name])],
 });
-const portal = await startTestPortal({ host, port, certificate, log: (line) => console.log(line) });
+const portal = await startTestPortal({
+  host,
+  port,
+  certificate,
+  log: (line) => console.log(line),
+}).catch((error: NodeJS.ErrnoException) => {
+  // The build carries the port, so another one means another build.
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(
+    `${host}:${port} is taken: stop what listens there, or pass --port <another port> ` +
+      'and build the app for that port',
+  );
+  process.exit(1);
+});
 
 const portalHost = `${values.name ?? LOOPBACK}:${portal.port}`;
 if (ca.made) {
