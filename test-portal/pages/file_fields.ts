@@ -48,8 +48,14 @@ const fileFields: CheckPage = {
       todo: 'on Android 7–9, do F1.',
       expect: 'as F1.',
     },
+    {
+      id: 'F5',
+      todo: 'tap report.csv and close its sheet; tap a file field and pick a file; again with the sheet opening over the chooser.',
+      expect: 'the field gets the file each time, and opens the chooser again when tapped.',
+    },
   ],
-  body: () => `<form method="post" action="/checks/file-fields/sent" enctype="multipart/form-data">
+  body: () => `<p><a id="report" href="/files/report.csv">report.csv (a download, for F5)</a></p>
+<form method="post" action="/checks/file-fields/sent" enctype="multipart/form-data">
 ${FIELDS.map(
   ([
     name,

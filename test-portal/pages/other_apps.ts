@@ -24,6 +24,7 @@ const otherApps: CheckPage = {
 <ul>
 <li><a id="upi" href="upi://pay?pa=test@upi&amp;pn=Morvelin%20Test&amp;am=1.00&amp;cu=INR">Pay 1.00 by UPI</a></li>
 <li><a id="intent-scan" href="${intentLink(ctx, 'scan/#Intent;scheme=zxing;package=com.google.zxing.client.android')}">intent: link to a scanner app (fallback page if not installed)</a></li>
+<li><a id="intent-store" href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end">intent: link to a scanner app, no fallback (its store page if not installed)</a></li>
 <li><a id="intent-none" href="${intentLink(ctx, 'nothing/#Intent;scheme=morvelin-test-none;package=com.example.not.installed')}">intent: link no app handles (fallback page)</a></li>
 <li><a id="whatsapp" href="whatsapp://send?text=Device%20check">whatsapp: link</a></li>
 <li><a id="intent-component" href="intent://x#Intent;scheme=https;component=com.android.settings/.Settings;end">intent: link naming a component (opened as a plain https link, never Settings)</a></li>
@@ -32,6 +33,7 @@ const otherApps: CheckPage = {
 <h2>Stay dropped</h2>
 <ul>
 <li><a id="intent-self" href="intent://127.0.0.1/Home#Intent;scheme=https;package=com.morvelin.app;end">intent: link to this app itself</a></li>
+<li><a id="intent-javascript" href="intent://x#Intent;scheme=javascript;end">intent: link with scheme=javascript</a></li>
 <li><a id="javascript" href="javascript:document.title='ran'">javascript: link</a></li>
 <li><a id="file" href="file:///sdcard/">file: link</a></li>
 <li><a id="content" href="content://com.android.contacts/contacts">content: link</a></li>

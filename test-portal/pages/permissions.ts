@@ -5,6 +5,7 @@ import type { CheckPage } from './route';
 // Buttons that ask for each and say what the page was given.
 const askButtons = `<button id="camera" type="button">Use the camera</button>
 <button id="microphone" type="button">Use the microphone</button>
+<button id="both" type="button">Use the camera and microphone</button>
 <button id="location" type="button">Share my location</button>
 <output id="result" aria-live="polite">Nothing asked yet</output>
 <script>
@@ -18,6 +19,7 @@ const askButtons = `<button id="camera" type="button">Use the camera</button>
   }
   document.getElementById('camera').addEventListener('click', function () { media({ video: true }); });
   document.getElementById('microphone').addEventListener('click', function () { media({ audio: true }); });
+  document.getElementById('both').addEventListener('click', function () { media({ video: true, audio: true }); });
   document.getElementById('location').addEventListener('click', function () {
     navigator.geolocation.getCurrentPosition(function (p) {
       show('Granted: within ' + Math.round(p.coords.accuracy) + ' m');
@@ -42,6 +44,9 @@ const permissions: CheckPage = {
     },
   ],
   body: (ctx) => `${askButtons}
+<label>Photo field <input type="file" accept="image/*" capture></label>
+<label>Image field <input type="file" accept="image/*"></label>
+<p><a id="other-host" href="${ctx.otherOrigin}/checks/permissions/frame">The buttons on a page of another host</a></p>
 <h2>A frame of another site</h2>
 <iframe title="frame of another site" src="${ctx.otherOrigin}/checks/permissions/frame" allow="camera; microphone; geolocation" height="320"></iframe>`,
 };
@@ -77,6 +82,7 @@ const passkeys: CheckPage = {
   ],
   body: () => `<output id="support"></output>
 <button id="create" type="button">Create a passkey</button>
+<button id="get" type="button">Sign in with a passkey</button>
 <output id="result" aria-live="polite">Nothing asked yet</output>
 <form action="/Account/Login" method="post">
   <label>Email <input name="email" type="email" autocomplete="username webauthn"></label>
@@ -105,6 +111,17 @@ const passkeys: CheckPage = {
     } }).then(function (credential) {
       show('result', 'Created: ' + credential.id);
     }, function (error) { show('result', 'Not created: ' + error.name + ': ' + error.message); });
+  });
+  document.getElementById('get').addEventListener('click', function () {
+    if (!window.PublicKeyCredential) return show('result', 'No WebAuthn');
+    navigator.credentials.get({ publicKey: {
+      challenge: crypto.getRandomValues(new Uint8Array(32)),
+      rpId: location.hostname,
+      userVerification: 'preferred',
+      timeout: 60000,
+    } }).then(function (credential) {
+      show('result', 'Signed in with: ' + credential.id);
+    }, function (error) { show('result', 'Not signed in: ' + error.name + ': ' + error.message); });
   });
 </script>`,
 };
