@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Download, Page } from 'playwright-core';
 
 import { LARGE_FILES, largeFileSha256 } from '../test-portal/large_files';
+import { CHECK_PAGES } from '../test-portal/router';
 import { FILE_TEXT } from '../test-portal/pages/downloads';
 import { PHONE, type Stack, startStack } from './harness';
 import type { Portal } from './portal';
@@ -57,6 +58,20 @@ function sha256Of(path: string): Promise<string> {
 }
 
 describe('the test portal in Chromium', () => {
+  it('runs the script of every check page without an error', async () => {
+    const errors: string[] = [];
+    for (const { path } of CHECK_PAGES) {
+      const page = await context.newPage();
+      page.on('pageerror', (error) => errors.push(`${path}: ${error.message}`));
+      try {
+        await page.goto(portal.url(path), { waitUntil: 'load' });
+      } finally {
+        await page.close();
+      }
+    }
+    assert.deepEqual(errors, []);
+  });
+
   it('exports built in the page arrive whole, revoked at once or not, from either frame', async () => {
     const page = await open('/checks/downloads/page-made');
     try {
