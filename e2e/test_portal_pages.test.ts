@@ -75,19 +75,28 @@ describe('the test portal in Chromium', () => {
   it('exports built in the page arrive whole, revoked at once or not, from either frame', async () => {
     const page = await open('/checks/downloads/page-made');
     try {
+      // The page's own exports: about 1 MB, the last row naming the export.
+      const exportCsv = (kind: string) =>
+        `row,kind\n${Array.from({ length: 40_000 }, (_, i) => `${i + 1},${kind}\n`).join('')}last row,${kind}\n`;
       const cases: [string, () => Promise<void>, string, string][] = [
-        ['blob', () => page.click('#blob'), 'blob-export.csv', 'kind\nblob\n'],
+        ['blob', () => page.click('#blob'), 'blob-export.csv', exportCsv('blob')],
         [
           'revoked at once',
           () => page.click('#revoke-now'),
           'revoked-at-once.csv',
-          'kind\nrevoked at once\n',
+          exportCsv('revoked at once'),
         ],
         [
           'revoked on the next tick',
           () => page.click('#revoke-tick'),
           'revoked-next-tick.csv',
-          'kind\nrevoked on the next tick\n',
+          exportCsv('revoked on the next tick'),
+        ],
+        [
+          'a link never in the page',
+          () => page.click('#detached'),
+          'filesaver-way.csv',
+          exportCsv('FileSaver way'),
         ],
         [
           'same-site frame',

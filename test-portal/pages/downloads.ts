@@ -126,6 +126,7 @@ const pageMade: CheckPage = {
   body: (ctx) => `<button id="blob" type="button">Blob export</button>
 <button id="revoke-now" type="button">Export, revoked at once</button>
 <button id="revoke-tick" type="button">Export, revoked on the next tick</button>
+<button id="detached" type="button">Export the FileSaver way (a link never in the page)</button>
 <button id="pdf-window" type="button">PDF blob in a new window</button>
 <ul>
 <li><a id="data-pdf" href="#">data: PDF link</a></li>
@@ -135,20 +136,33 @@ const pageMade: CheckPage = {
 <iframe title="export frame, same site" height="90" srcdoc="${escapeHtml(frameExport('same-site-frame.csv'))}"></iframe>
 <iframe title="export frame, another site" height="90" src="${ctx.otherOrigin}/checks/downloads/frame"></iframe>
 <script>
-  function save(name, text, revoke) {
-    var url = URL.createObjectURL(new Blob([text], { type: 'text/csv' }));
+  // About 1 MB, its last row naming the export: a file cut short lacks it.
+  function csv(kind) {
+    var rows = ['row,kind'];
+    for (var i = 1; i <= 40000; i++) rows.push(i + ',' + kind);
+    rows.push('last row,' + kind);
+    return rows.join('\\n') + '\\n';
+  }
+  function save(name, kind, revoke) {
+    var url = URL.createObjectURL(new Blob([csv(kind)], { type: 'text/csv' }));
     var a = document.createElement('a');
     a.href = url;
     a.download = name;
+    if (revoke === 'detached') {
+      a.dispatchEvent(new MouseEvent('click'));
+      setTimeout(function () { URL.revokeObjectURL(url); }, 0);
+      return;
+    }
     document.body.append(a);
     a.click();
     a.remove();
     if (revoke === 'now') URL.revokeObjectURL(url);
     if (revoke === 'tick') setTimeout(function () { URL.revokeObjectURL(url); });
   }
-  document.getElementById('blob').addEventListener('click', function () { save('blob-export.csv', 'kind\\nblob\\n'); });
-  document.getElementById('revoke-now').addEventListener('click', function () { save('revoked-at-once.csv', 'kind\\nrevoked at once\\n', 'now'); });
-  document.getElementById('revoke-tick').addEventListener('click', function () { save('revoked-next-tick.csv', 'kind\\nrevoked on the next tick\\n', 'tick'); });
+  document.getElementById('blob').addEventListener('click', function () { save('blob-export.csv', 'blob'); });
+  document.getElementById('revoke-now').addEventListener('click', function () { save('revoked-at-once.csv', 'revoked at once', 'now'); });
+  document.getElementById('revoke-tick').addEventListener('click', function () { save('revoked-next-tick.csv', 'revoked on the next tick', 'tick'); });
+  document.getElementById('detached').addEventListener('click', function () { save('filesaver-way.csv', 'FileSaver way', 'detached'); });
   document.getElementById('pdf-window').addEventListener('click', function () {
     var w = window.open('');
     fetch('/files/statement.pdf').then(function (r) { return r.blob(); }).then(function (pdf) {
@@ -196,7 +210,7 @@ const redirects: CheckPage = {
     {
       id: 'D13',
       todo: 'load this page (it sets the cookies below), then tap each link and open each file.',
-      expect: `landing-other-host.csv says "cookies received" none; landing-http.csv never lists ${SESSION_COOKIE} (a Secure cookie) and, in both, the referer is none or only the portal's origin.`,
+      expect: `landing-other-host.csv says "cookies received" none and carries the web view's user agent; landing-http.csv never lists ${SESSION_COOKIE} (a Secure cookie) and, in both, the referer is none or only the portal's origin.`,
     },
   ],
   headers: () => ({
@@ -226,7 +240,7 @@ const large: CheckPage = {
     },
     {
       id: 'D15',
-      todo: 'tap "slow-20mb.bin" and watch; then "slow-unknown-size.bin" and cancel it.',
+      todo: 'tap "slow-100mb.bin" and watch; then "slow-unknown-size.bin" and cancel it.',
       expect:
         'the name and a percent (bytes for the unknown size) show while it runs, the sheet at the end; Cancel ends it with no sheet.',
     },
@@ -238,7 +252,7 @@ const large: CheckPage = {
     },
     {
       id: 'D20',
-      todo: 'tap "slow-20mb.bin", then turn on airplane mode; again, and go back to the previous page while it runs.',
+      todo: 'tap "slow-100mb.bin", then turn on airplane mode; again, and go back to the previous page while it runs.',
       expect:
         'each ends in "… was not downloaded: …" naming the cause (no network; the page gone), never a sheet.',
     },
@@ -248,7 +262,7 @@ const large: CheckPage = {
     const big = sums[sums.length - 1];
     return `<ul>
 ${sums.map((file) => `<li><a id="${file.name}" href="/files/${file.name}">${file.name}</a>: SHA-256 <code>${file.sha256}</code></li>`).join('\n')}
-${link('slow', '/files/slow-20mb.bin', 'slow-20mb.bin (about 40 s)')}
+${link('slow', '/files/slow-100mb.bin', 'slow-100mb.bin (about 50 s)')}
 ${link('slow-unknown', '/files/slow-unknown-size.bin', 'slow-unknown-size.bin (no length announced)')}
 </ul>
 <button id="blob-200" type="button">200 MB blob export (blob-200mb.bin)</button>
@@ -321,11 +335,42 @@ const many: CheckPage = {
     var holder = document.getElementById('frames');
     for (var i = 1; i <= 40; i++) {
       var frame = document.createElement('iframe');
-      frame.src = 'data:application/octet-stream;base64,' + btoa('frame,' + i + '\\n');
+      frame.src = 'data:text/csv,row-' + i;
       holder.append(frame);
     }
   });
 </script>`,
 };
 
-export const downloadPages = [downloads, pageMade, otherSiteFrame, redirects, large, many];
+const CHAIN_LENGTH = 5;
+
+// One of a chain of pages that each download a file as they load and move
+// on to the next 4 s later, behind whatever sheet is open.
+const chain: CheckPage = {
+  path: '/checks/downloads/chain',
+  title: 'A chain of downloads',
+  checks: [
+    {
+      id: 'D17',
+      todo: 'open this page and leave the first sheet open for 25 s; again, pressing Home while the first sheet is open.',
+      expect: `files 2 to 4 are offered one after another once the first sheet closes; file ${CHAIN_LENGTH} is refused with a notice; nothing opens over the home screen.`,
+    },
+  ],
+  body: (ctx) => {
+    const n = Math.max(1, Number(ctx.url.searchParams.get('n')) || 1);
+    const next =
+      n < CHAIN_LENGTH ? `setTimeout(function () { location.assign('?n=${n + 1}'); }, 4000);` : '';
+    return `<p>Page ${n} of ${CHAIN_LENGTH}: downloading chain-${n}.csv</p>
+<script>
+  var a = document.createElement('a');
+  a.href = 'data:text/csv,chain,${n}';
+  a.download = 'chain-${n}.csv';
+  document.body.append(a);
+  a.click();
+  a.remove();
+  ${next}
+</script>`;
+  },
+};
+
+export const downloadPages = [downloads, pageMade, otherSiteFrame, redirects, large, many, chain];

@@ -12,9 +12,9 @@ import type { Route } from './route';
 const CSV = 'text/csv; charset=utf-8';
 const attachment = (name: string) => `attachment; filename="${name}"`;
 const MB = 1024 * 1024;
-// Slow enough over adb's tunnel to watch the progress for about 40 s.
-const SLOW_SIZE = 20 * MB;
-const SLOW_BYTES_PER_SECOND = 512 * 1024;
+// Slow enough over adb's tunnel to watch the progress for about 50 s.
+const SLOW_SIZE = 100 * MB;
+const SLOW_BYTES_PER_SECOND = 2 * MB;
 
 const STATEMENT_PDF = onePagePdf('Morvelin test portal: statement for December 2026');
 
@@ -67,7 +67,7 @@ function landing(secure: boolean): Route['handle'] {
       res,
       CSV,
       attachment(secure ? 'landing-other-host.csv' : 'landing-http.csv'),
-      `host,scheme,cookies received,referer\n${ctx.host},${secure ? 'https' : 'http'},${cookieNames(req)},${req.headers.referer ?? 'none'}\n`,
+      `host,scheme,cookies received,referer,user agent\n${ctx.host},${secure ? 'https' : 'http'},${cookieNames(req)},${req.headers.referer ?? 'none'},"${req.headers['user-agent'] ?? 'none'}"\n`,
     );
 }
 
@@ -209,11 +209,11 @@ export function fileRoutes(): Route[] {
     { method: 'GET', path: '/files/landing-http.csv', handle: landing(false) },
     {
       method: 'GET',
-      path: '/files/slow-20mb.bin',
+      path: '/files/slow-100mb.bin',
       handle: (req, res) => {
         res.writeHead(200, {
           'Content-Type': 'application/octet-stream',
-          'Content-Disposition': attachment('slow-20mb.bin'),
+          'Content-Disposition': attachment('slow-100mb.bin'),
           'Content-Length': SLOW_SIZE,
         });
         sendStream(res, SLOW_SIZE, SLOW_BYTES_PER_SECOND);

@@ -19,6 +19,10 @@ function commands(ctx: PageContext) {
       `adb shell am start -a android.intent.action.VIEW -c android.intent.category.BROWSABLE -d '${ctx.origin}${LINKED_PATH}'`,
     ],
     [
+      'A portal link to a file',
+      `adb shell am start -a android.intent.action.VIEW -c android.intent.category.BROWSABLE -d '${ctx.origin}/files/statement.pdf'`,
+    ],
+    [
       'An http: link to this app (ignored)',
       `adb shell am start -a android.intent.action.VIEW -d '${ctx.plainOrigin}/x' -n ${PACKAGE}/.MainActivity`,
     ],
@@ -88,6 +92,12 @@ const portalLinks: CheckPage = {
       id: 'K9',
       todo: 'on the restored record page, run the portal link command; press back.',
       expect: '"Reset your password" loads; back returns to the record page.',
+    },
+    {
+      id: 'D21',
+      todo: 'with the app closed, run the portal link to a file; then again with the app open on a portal page.',
+      expect:
+        'the share sheet offers statement.pdf; after it closes the dashboard shows the sign-in page (the first time) or the page it was on.',
     },
   ],
   body: (ctx) =>
