@@ -62,7 +62,7 @@ const INDEX = page(
   'Device check pages',
   `<p>Each page names the checks of docs/device-checks.md it serves.</p>
 <ul>
-<li><a href="${SIGN_IN_PATH}">Sign in</a>: S1–S6, L1–L3, L5, L6, A1, K6, R3, R4</li>
+<li><a href="${SIGN_IN_PATH}">Sign in</a>: where the app starts (start-up, layout, TalkBack, renderer and release checks)</li>
 <li><a href="${EXPORT_PATH}">Reports</a>: D9</li>
 ${CHECK_PAGES.map(
   (check) =>
