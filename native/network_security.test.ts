@@ -4,11 +4,19 @@
 // only in a debuggable app. Prebuilt once with the test portal's CA on the
 // machine, then again without it.
 import { XML } from 'expo/config-plugins';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEBUGGABLE_BUILD_TYPES } from '../config/cleartext_pages';
+import { caCertificatePath } from '../test-portal/ca_files';
 import { loadOrMakeCa } from '../test-portal/certificate_authority';
 import { manifestPath, readMainManifest } from './manifest';
 import { copyProject, expo, type ProjectCopy } from './project_copy';
@@ -52,7 +60,11 @@ describe('network security config in the prebuilt project', () => {
     project = copyProject();
     app = join(project.dir, 'android/app');
     cacheHome = mkdtempSync(join(tmpdir(), 'morvelin-ca-'));
-    caCert = (await loadOrMakeCa({ XDG_CACHE_HOME: cacheHome })).cert;
+    const ca = await loadOrMakeCa({ XDG_CACHE_HOME: cacheHome });
+    caCert = ca.cert;
+    // A certificate file with its key beside it in one PEM, as some tools
+    // write them: only the certificate may reach the project.
+    appendFileSync(caCertificatePath({ XDG_CACHE_HOME: cacheHome }), ca.key);
     prebuild();
   });
 
