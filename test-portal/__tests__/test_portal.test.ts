@@ -37,12 +37,24 @@ function startPortal(cacheHome: string, args: string[]): Promise<Started> {
     child.stdout!.on('data', (chunk) => {
       started.stdout += chunk;
       const reverse = /^adb reverse tcp:(\d+) tcp:(\d+)$/m.exec(started.stdout);
-      if (reverse) resolve({ ...started, port: Number(reverse[1]) });
+      if (reverse && started.port === 0) {
+        started.port = Number(reverse[1]);
+        resolve(started);
+      }
     });
     child.once('exit', (code) =>
       reject(new Error(`test-portal ended (${code}): ${started.stderr}`)),
     );
   });
+}
+
+// What the process has written to stderr once it matches, as stderr and
+// stdout arrive on pipes of their own, in no order between them.
+async function stderrMatching(started: Started, pattern: RegExp): Promise<string> {
+  for (let tries = 0; tries < 50 && !pattern.test(started.stderr); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return started.stderr;
 }
 
 function stop(started: Started | undefined) {
@@ -222,7 +234,8 @@ describe('npm run test-portal', () => {
         '--name',
         'portal.test',
       ]);
-      expect(other.stderr).toMatch(/^WARNING: listening on 127\.0\.0\.2/m);
+      const warning = /^WARNING: listening on 127\.0\.0\.2/m;
+      expect(await stderrMatching(other, warning)).toMatch(warning);
       expect(other.stdout).not.toContain('Made the test portal');
       expect(other.stdout).toMatch(
         new RegExp(`^${/^CA SHA-256 .*$/m.exec(portal!.stdout)![0]}$`, 'm'),
