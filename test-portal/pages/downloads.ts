@@ -90,7 +90,7 @@ ${link('anchor-name', '/files/unnamed', 'unnamed by the server, a download="chos
 ${link('expired-comment', '/files/expired-comment.csv', 'sign-in page starting with a comment')}
 ${link('expired-xml', '/files/expired-xml.csv', 'sign-in page starting with an XML prolog')}
 ${link('expired-script', '/files/expired-script.csv', 'sign-in page starting with a script')}
-${link('error', '/files/error.csv', 'a server error')}
+${link('error', `/files/error.csv?token=${randomUUID()}`, 'a server error (after the first answer; a new link each time this page loads)')}
 ${link('legacy', '/files/legacy.xls', 'legacy.xls (Office HTML: this one must arrive)')}
 </ul>`,
 };
@@ -252,7 +252,7 @@ const large: CheckPage = {
     },
     {
       id: 'D20',
-      todo: 'tap "slow-100mb.bin", then turn on airplane mode; again, and go back to the previous page while it runs.',
+      todo: 'tap "slow-100mb.bin", then turn on airplane mode; again, and press back until the app closes while it runs.',
       expect:
         'each ends in "… was not downloaded: …" naming the cause (no network; the page gone), never a sheet.',
     },

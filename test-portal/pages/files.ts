@@ -73,6 +73,7 @@ function landing(secure: boolean): Route['handle'] {
 
 export function fileRoutes(): Route[] {
   const usedTokens = new Set<string>();
+  const answeredTokens = new Set<string>();
   const routes: Route[] = [
     {
       method: 'GET',
@@ -185,9 +186,19 @@ export function fileRoutes(): Route[] {
         sendFile(res, 'application/vnd.ms-excel', attachment('legacy.xls'), OFFICE_HTML),
     },
     {
+      // The file to the web view's request, which makes it a download; a
+      // server error to every later one, the app's own fetch among them.
       method: 'GET',
       path: '/files/error.csv',
-      handle: (req, res) => sendHtml(res, 500, page('Server error', '<p>The export failed.</p>')),
+      handle: (req, res, ctx) => {
+        const token = ctx.url.searchParams.get('token') ?? '';
+        if (token === '' || answeredTokens.has(token)) {
+          sendHtml(res, 500, page('Server error', '<p>The export failed.</p>'));
+          return;
+        }
+        answeredTokens.add(token);
+        sendFile(res, CSV, attachment('error.csv'), 'export\nfirst answer\n');
+      },
     },
     {
       method: 'GET',
