@@ -19,6 +19,7 @@ module.exports = defineConfig([
       'e2e/**/*.{js,mjs,ts,mts}',
       'native/**/*.{js,ts}',
       'scripts/**/*.{js,mjs,ts,mts}',
+      'test-portal/**/*.{js,mjs,ts,mts}',
       '*.config.{js,ts}',
     ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },

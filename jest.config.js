@@ -36,6 +36,7 @@ module.exports = {
         // Only these two folders hold Jest tests; e2e/*.test.ts run in a browser.
         '<rootDir>/bench/__tests__/**/*.test.ts',
         '<rootDir>/e2e/__tests__/**/*.test.ts',
+        '<rootDir>/test-portal/__tests__/**/*.test.ts',
       ],
     },
   ],

@@ -2,7 +2,9 @@
 // on the spot for 127.0.0.1. It listens on a socket file behind the relay that
 // holds the run's port (relay.ts), records every request it receives and
 // counts its TLS handshakes, and the test process chooses how the sign-in page
-// answers, because the app always opens the same address.
+// answers, because the app always opens the same address. Every other page is
+// the test portal's (npm run test-portal), so the browser suite and the device
+// checks use the same pages.
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
@@ -10,24 +12,28 @@ import { createServer, type Server } from 'node:https';
 
 import { generate } from 'selfsigned';
 
-export const SIGN_IN_PATH = '/Account/Login';
-export const LINKED_PATH = '/Account/ForgotPassword';
-export const REDIRECTED_PATH = '/Home';
-// What the app asks for while its splash is up, to open the connection early.
-export const WARM_UP_PATH = '/favicon.ico';
+import { contextOf, page, sendHtml } from '../test-portal/pages/html';
+import {
+  ERROR_PAGE,
+  SESSION_COOKIE,
+  SIGN_IN_PAGE,
+  SIGN_IN_PATH,
+} from '../test-portal/pages/portal_pages';
+import { PortalRouter } from '../test-portal/router';
+
+export {
+  EXPORT_CSV,
+  EXPORT_FILE_NAME,
+  EXPORT_PATH,
+  LINKED_PATH,
+  REDIRECTED_PATH,
+  SESSION_COOKIE,
+  SIGN_IN_PATH,
+  WARM_UP_PATH,
+} from '../test-portal/pages/portal_pages';
 export const STYLE_PATH = '/css/site.css';
 export const SCRIPT_PATH = '/js/site.js';
-export const SESSION_COOKIE = 'portal_session';
-// A page whose Export button builds a CSV file in script and downloads it.
-export const EXPORT_PATH = '/Reports';
-export const EXPORT_FILE_NAME = 'visits-2026-12.csv';
-export const EXPORT_CSV = 'date,visits\n2026-12-01,14\n2026-12-02,9\n';
 
-// A 1 x 1 transparent PNG; browsers take PNG data served as an icon.
-const ICON = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGBgAAAABQABpfZFQAAAAABJRU5ErkJggg==',
-  'base64',
-);
 const CACHEABLE = 'public, max-age=86400';
 
 export interface Certificate {
@@ -48,35 +54,6 @@ export async function makeCertificate(): Promise<Certificate> {
   return { key, cert };
 }
 
-function page(title: string, body: string) {
-  return `<!doctype html>
-<html lang="en">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>body { margin: 24px; font: 16px sans-serif; color: #222; background: #fff; }
-label, input, button { display: block; margin: 8px 0; }</style></head>
-<body><h1>${title}</h1>${body}</body>
-</html>`;
-}
-
-const SIGN_IN_PAGE = page(
-  'Sign in',
-  `<form method="post" action="${SIGN_IN_PATH}">
-  <label>Email <input name="email" type="email"></label>
-  <label>Password <input name="password" type="password"></label>
-  <button type="submit">Sign in</button>
-</form>
-<p><a id="forgot" href="${LINKED_PATH}">Forgot your password?</a></p>
-<p id="script-status">Scripts are off</p>
-<script>
-  document.body.dataset.script = 'ran';
-  document.getElementById('script-status').textContent = 'Scripts are running';
-</script>`,
-);
-const LINKED_PAGE = page(
-  'Reset your password',
-  `<p>We will send you a link.</p><p><a id="back" href="${SIGN_IN_PATH}">Back to sign in</a></p>`,
-);
 // The sign-in page as a real portal serves it, for timing: a session cookie,
 // a 200 kB stylesheet that holds up the first paint and a 300 kB deferred
 // script, both cacheable. It tells the page that frames it when it first
@@ -116,26 +93,6 @@ const STYLE = `body { margin: 24px; font: 16px sans-serif; color: #222; backgrou
 ${filler(200_000, (i) => `.rule-${i} { margin: ${i % 7}px; color: #${((i * 2654435761) % 0xffffff).toString(16).padStart(6, '0')}; }\n`)}`;
 const SCRIPT = `window.portalScripts = [${filler(300_000, (i) => `"${i.toString(36).padStart(16, '0')}",`)}0];\n`;
 
-const REDIRECTED_PAGE = page('Welcome', '<p>You are signed in.</p>');
-const ERROR_PAGE = page('Server error', '<p>Something went wrong on our side.</p>');
-// An export as a portal's report pages build one: the file is made in the
-// page's script and saved through a link to a blob: address.
-const EXPORT_PAGE = page(
-  'Reports',
-  `<button id="export" type="button">Export</button>
-<script>
-  document.getElementById('export').addEventListener('click', function () {
-    var file = new Blob([${JSON.stringify(EXPORT_CSV)}], { type: 'text/csv' });
-    var link = document.createElement('a');
-    link.href = URL.createObjectURL(file);
-    link.download = ${JSON.stringify(EXPORT_FILE_NAME)};
-    document.body.append(link);
-    link.click();
-    link.remove();
-  });
-</script>`,
-);
-
 // How GET /Account/Login answers: the page itself, the page once the test
 // lets it go (sendHeldPages), a 500, nothing until the request is dropped, or
 // the realistic page.
@@ -150,11 +107,6 @@ export interface PortalRequest {
   time: number;
 }
 
-function send(res: ServerResponse, status: number, html: string, headers = {}) {
-  res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
-  res.end(html);
-}
-
 function sendFile(res: ServerResponse, type: string, body: string | Buffer) {
   res.writeHead(200, { 'Content-Type': type, 'Cache-Control': CACHEABLE });
   res.end(body);
@@ -166,6 +118,7 @@ export class Portal {
   // The port the browser reaches it on: the relay's.
   readonly port: number;
   #server: Server;
+  #router = new PortalRouter();
   #signInAnswer: SignInAnswer = 'page';
   #held = new Set<ServerResponse>();
   #hanging = new Set<ServerResponse>();
@@ -229,7 +182,7 @@ export class Portal {
   // Answers the requests held by the "held" answer with the sign-in page.
   sendHeldPages() {
     for (const res of this.#held) {
-      send(res, 200, SIGN_IN_PAGE);
+      sendHtml(res, 200, SIGN_IN_PAGE);
     }
     this.#held.clear();
   }
@@ -266,47 +219,32 @@ export class Portal {
     }
     if (req.method === 'GET' && path === SIGN_IN_PATH) {
       this.#answerSignIn(res);
-    } else if (req.method === 'POST' && path === SIGN_IN_PATH) {
-      // Read the form, then send the browser on as a real sign-in does.
-      req.resume();
-      req.on('end', () => {
-        res.writeHead(302, { Location: REDIRECTED_PATH });
-        res.end();
-      });
-    } else if (req.method === 'GET' && path === LINKED_PATH) {
-      send(res, 200, LINKED_PAGE);
-    } else if (req.method === 'GET' && path === REDIRECTED_PATH) {
-      send(res, 200, REDIRECTED_PAGE);
-    } else if (req.method === 'GET' && path === EXPORT_PATH) {
-      send(res, 200, EXPORT_PAGE);
-    } else if (req.method === 'GET' && path === WARM_UP_PATH) {
-      sendFile(res, 'image/x-icon', ICON);
     } else if (req.method === 'GET' && path === STYLE_PATH) {
       sendFile(res, 'text/css; charset=utf-8', STYLE);
     } else if (req.method === 'GET' && path === SCRIPT_PATH) {
       sendFile(res, 'text/javascript; charset=utf-8', SCRIPT);
-    } else {
-      send(res, 404, page('Not found', `<p>${path}</p>`));
+    } else if (!this.#router.handle(req, res, contextOf(req, true))) {
+      sendHtml(res, 404, page('Not found', `<p>${path}</p>`));
     }
   }
 
   #answerSignIn(res: ServerResponse) {
     switch (this.#signInAnswer) {
       case 'page':
-        send(res, 200, SIGN_IN_PAGE);
+        sendHtml(res, 200, SIGN_IN_PAGE);
         break;
       case 'held':
         this.#held.add(res);
         break;
       case 'error':
-        send(res, 500, ERROR_PAGE);
+        sendHtml(res, 500, ERROR_PAGE);
         break;
       case 'hang':
         if (this.#givenUp) res.socket?.destroy();
         else this.#hanging.add(res);
         break;
       case 'realistic':
-        send(res, 200, REALISTIC_SIGN_IN_PAGE, {
+        sendHtml(res, 200, REALISTIC_SIGN_IN_PAGE, {
           'Set-Cookie': `${SESSION_COOKIE}=${randomUUID()}; Path=/; Secure; HttpOnly; SameSite=None`,
           'Cache-Control': 'no-store',
         });

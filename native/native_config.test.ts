@@ -199,12 +199,20 @@ describe('generated Android project', () => {
     expect(configChanges).toEqual(expect.arrayContaining(changes));
   });
 
-  it('lets the web view open http: pages in every build, changing nothing else', async () => {
+  it('lets the web view open http: pages in every build, trusting the system CAs', async () => {
     expect(application()['android:networkSecurityConfig']).toBe('@xml/network_security_config');
     // Ignored from Android 7 on when a network security config is present.
     expect(application()).not.toHaveProperty(['android:usesCleartextTraffic']);
+    // Debug builds' own config: native/network_security.test.ts.
     expect(await xml('network_security_config')).toEqual({
-      'network-security-config': { 'base-config': [{ $: { cleartextTrafficPermitted: 'true' } }] },
+      'network-security-config': {
+        'base-config': [
+          {
+            $: { cleartextTrafficPermitted: 'true' },
+            'trust-anchors': [{ certificates: [{ $: { src: 'system' } }] }],
+          },
+        ],
+      },
     });
   });
 

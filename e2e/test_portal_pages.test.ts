@@ -1,0 +1,167 @@
+// The test portal's pages (npm run test-portal) do in Chromium what their
+// device checks expect of the app: Chrome's behaviour is the check's measure,
+// so a page that fails here would fail every phone for the page's own fault.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { createReadStream, readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Download, Page } from 'playwright-core';
+
+import { LARGE_FILES, largeFileSha256 } from '../test-portal/large_files';
+import { CHECK_PAGES } from '../test-portal/router';
+import { FILE_TEXT } from '../test-portal/pages/downloads';
+import { PHONE, type Stack, startStack } from './harness';
+import type { Portal } from './portal';
+
+let stack: Stack;
+let portal: Portal;
+let context: BrowserContext;
+before(async () => {
+  stack = await startStack();
+  portal = await stack.startPortal();
+  context = await stack.browser.newContext({
+    ...PHONE,
+    ignoreHTTPSErrors: true,
+    acceptDownloads: true,
+  });
+});
+after(async () => {
+  await context?.close();
+  await portal?.close();
+  await stack?.close();
+});
+
+async function open(path: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(portal.url(path));
+  return page;
+}
+
+async function download(
+  page: Page,
+  click: () => Promise<void>,
+  timeout = 10_000,
+): Promise<Download> {
+  const [file] = await Promise.all([page.waitForEvent('download', { timeout }), click()]);
+  return file;
+}
+
+function sha256Of(path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const hash = createHash('sha256');
+    createReadStream(path)
+      .on('data', (chunk) => hash.update(chunk))
+      .on('end', () => resolve(hash.digest('hex')))
+      .on('error', reject);
+  });
+}
+
+describe('the test portal in Chromium', () => {
+  it('runs the script of every check page without an error', async () => {
+    const errors: string[] = [];
+    for (const { path } of CHECK_PAGES) {
+      const page = await context.newPage();
+      page.on('pageerror', (error) => errors.push(`${path}: ${error.message}`));
+      try {
+        await page.goto(portal.url(path), { waitUntil: 'load' });
+      } finally {
+        await page.close();
+      }
+    }
+    assert.deepEqual(errors, []);
+  });
+
+  it('exports built in the page arrive whole, revoked at once or not, from either frame', async () => {
+    const page = await open('/checks/downloads/page-made');
+    try {
+      // The page's own exports: about 1 MB, the last row naming the export.
+      const exportCsv = (kind: string) =>
+        `row,kind\n${Array.from({ length: 40_000 }, (_, i) => `${i + 1},${kind}\n`).join('')}last row,${kind}\n`;
+      const cases: [string, () => Promise<void>, string, string][] = [
+        ['blob', () => page.click('#blob'), 'blob-export.csv', exportCsv('blob')],
+        [
+          'revoked at once',
+          () => page.click('#revoke-now'),
+          'revoked-at-once.csv',
+          exportCsv('revoked at once'),
+        ],
+        [
+          'revoked on the next tick',
+          () => page.click('#revoke-tick'),
+          'revoked-next-tick.csv',
+          exportCsv('revoked on the next tick'),
+        ],
+        [
+          'a link never in the page',
+          () => page.click('#detached'),
+          'filesaver-way.csv',
+          exportCsv('FileSaver way'),
+        ],
+        [
+          'same-site frame',
+          () =>
+            page
+              .frameLocator('iframe[title="export frame, same site"]')
+              .locator('#frame-export')
+              .click(),
+          'same-site-frame.csv',
+          'kind\nframe export\n',
+        ],
+        [
+          'other-site frame',
+          () =>
+            page
+              .frameLocator('iframe[title="export frame, another site"]')
+              .locator('#frame-export')
+              .click(),
+          'other-site-frame.csv',
+          'kind\nframe export\n',
+        ],
+        [
+          'percent-encoded data:',
+          () => page.click('#data-percent'),
+          'percent-encoded.txt',
+          FILE_TEXT,
+        ],
+        [
+          'data: with escaped line breaks',
+          () => page.click('#data-breaks'),
+          'line-breaks.txt',
+          FILE_TEXT,
+        ],
+      ];
+      for (const [what, click, name, content] of cases) {
+        const file = await download(page, click);
+        assert.equal(file.suggestedFilename(), name, what);
+        assert.equal(readFileSync((await file.path())!, 'utf8'), content, what);
+      }
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('builds the 200 MB blob export with the SHA-256 the page prints', async () => {
+    const page = await open('/checks/downloads/large');
+    try {
+      const big = LARGE_FILES[LARGE_FILES.length - 1];
+      assert.match((await page.textContent('body')) ?? '', new RegExp(largeFileSha256(big.size)));
+      const file = await download(page, () => page.click('#blob-200'), 120_000);
+      assert.equal(file.suggestedFilename(), 'blob-200mb.bin');
+      assert.equal(await sha256Of((await file.path())!), largeFileSha256(big.size));
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('has its sign-in window report to its opener and close itself', async () => {
+    const page = await open('/checks/windows');
+    try {
+      const [popup] = await Promise.all([page.waitForEvent('popup'), page.click('#sign-in')]);
+      await popup.waitForEvent('close', { timeout: 10_000 });
+      assert.equal(await page.textContent('#from-window'), 'Signed in through the window');
+    } finally {
+      await page.close();
+    }
+  });
+});

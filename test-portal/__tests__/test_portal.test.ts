@@ -1,0 +1,257 @@
+// Starts `npm run test-portal` as a tester would and fetches, over https with
+// only the portal's own CA trusted, every page docs/device-checks.md names.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { type IncomingMessage, request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { caCertificatePath, caKeyPath } from '../ca_files';
+import { CHECK_PAGES } from '../router';
+
+jest.setTimeout(60_000);
+
+const ROOT = join(__dirname, '../..');
+const readDoc = (name: string) => readFileSync(join(ROOT, 'docs', name), 'utf8');
+
+interface Started {
+  child: ChildProcess;
+  stdout: string;
+  stderr: string;
+  port: number;
+}
+
+// Runs the npm script until it prints its adb reverse line.
+function startPortal(cacheHome: string, args: string[]): Promise<Started> {
+  const child = spawn('npm', ['run', '--silent', 'test-portal', '--', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, XDG_CACHE_HOME: cacheHome },
+    detached: true,
+  });
+  return new Promise((resolve, reject) => {
+    const started: Started = { child, stdout: '', stderr: '', port: 0 };
+    child.stderr!.on('data', (chunk) => (started.stderr += chunk));
+    child.stdout!.on('data', (chunk) => {
+      started.stdout += chunk;
+      const reverse = /^adb reverse tcp:(\d+) tcp:(\d+)$/m.exec(started.stdout);
+      if (reverse && started.port === 0) {
+        started.port = Number(reverse[1]);
+        resolve(started);
+      }
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`test-portal ended (${code}): ${started.stderr}`)),
+    );
+  });
+}
+
+// What the process has written to stderr once it matches, as stderr and
+// stdout arrive on pipes of their own, in no order between them.
+async function stderrMatching(started: Started, pattern: RegExp): Promise<string> {
+  for (let tries = 0; tries < 50 && !pattern.test(started.stderr); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return started.stderr;
+}
+
+function stop(started: Started | undefined) {
+  if (started?.child.pid !== undefined) process.kill(-started.child.pid, 'SIGTERM');
+}
+
+interface Answer {
+  status: number;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+// servername: the name the certificate must hold, where it is not the URL's.
+function fetchFrom(url: string, ca?: string, servername?: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const done = (res: IncomingMessage) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    };
+    const req = url.startsWith('https:')
+      ? httpsRequest(url, { ca, agent: false, servername }, done)
+      : httpRequest(url, done);
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function refusesConnection(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
+}
+
+// Each check's id and the paths its **Page** line names.
+function docChecks() {
+  const sections = readDoc('device-checks.md').split(/^### /m).slice(1);
+  return sections.map((section) => {
+    const id = /^([A-Z]\d+)\b/.exec(section)?.[1];
+    const pageLine = /^- \*\*Page\*\*:(.*)$/m.exec(section)?.[1] ?? '';
+    return {
+      id,
+      heading: section.split('\n')[0],
+      paths: [...pageLine.matchAll(/`(\/[^`\s]*)`/g)].map((m) => m[1]),
+      // A check of the build machine alone says so.
+      noPage: /^\s*none\b/.test(pageLine),
+      expected: /^- \*\*Expected\*\*:\s*\S/m.test(section),
+    };
+  });
+}
+
+describe('npm run test-portal', () => {
+  let cacheHome: string;
+  let portal: Started | undefined;
+  let ca: string;
+  const url = (path: string) => `https://127.0.0.1:${portal!.port}${path}`;
+
+  beforeAll(async () => {
+    cacheHome = mkdtempSync(join(tmpdir(), 'morvelin-portal-'));
+    portal = await startPortal(cacheHome, ['--port', '0']);
+    ca = readFileSync(caCertificatePath({ XDG_CACHE_HOME: cacheHome }), 'utf8');
+  });
+
+  afterAll(() => {
+    stop(portal);
+    rmSync(cacheHome, { recursive: true, force: true });
+  });
+
+  it('binds 127.0.0.1 only and prints the one adb reverse line, with no warning', async () => {
+    const port = portal!.port;
+    expect(portal!.stdout.match(/^adb reverse .*$/gm)).toEqual([
+      `adb reverse tcp:${port} tcp:${port}`,
+    ]);
+    expect(portal!.stdout).toContain(`PORTAL_HOST=127.0.0.1:${port} npm run android`);
+    expect(portal!.stderr).not.toMatch(/warning/i);
+    // All of 127/8 is this machine: a portal bound to every address would take it.
+    expect(await refusesConnection('127.0.0.2', port)).toBe(true);
+  });
+
+  it('keeps its CA key in the cache, readable by the tester alone, and prints its fingerprint', () => {
+    const keyPath = caKeyPath({ XDG_CACHE_HOME: cacheHome });
+    expect(statSync(keyPath).mode & 0o777).toBe(0o600);
+    expect(readFileSync(keyPath, 'utf8')).toContain('PRIVATE KEY');
+    expect(ca).not.toContain('PRIVATE KEY');
+    expect(portal!.stdout).toMatch(/^CA SHA-256 ([0-9A-F]{2}:){31}[0-9A-F]{2}$/m);
+  });
+
+  it('serves every page a check names, over https trusted through its CA alone', async () => {
+    const checks = docChecks();
+    const paths = [...new Set(checks.flatMap((check) => check.paths))];
+    expect(paths.length).toBeGreaterThan(10);
+    const failures: string[] = [];
+    for (const path of paths) {
+      const answer = await fetchFrom(url(path), ca);
+      if (answer.status !== 200) failures.push(`${path}: ${answer.status}`);
+    }
+    expect(failures).toEqual([]);
+  });
+
+  it('names its page and expected result in every check, and each page names the checks it serves', async () => {
+    const checks = docChecks();
+    expect(
+      checks
+        .filter(
+          (check) => !check.id || (check.paths.length === 0 && !check.noPage) || !check.expected,
+        )
+        .map((c) => c.heading),
+    ).toEqual([]);
+    const ids = new Set(checks.map((check) => check.id));
+    // Each check a page cites is in the list, and the check names that page.
+    const unlisted = CHECK_PAGES.flatMap((page) =>
+      page.checks
+        .filter(
+          (note) =>
+            !checks.some((check) => check.id === note.id && check.paths.includes(page.path)),
+        )
+        .map(
+          (note) =>
+            `${page.path}: ${note.id}${ids.has(note.id) ? ' does not name this page' : ' is not a check'}`,
+        ),
+    );
+    expect(unlisted).toEqual([]);
+    // Each check page says what to do and expect for each check that names it.
+    const missing: string[] = [];
+    for (const check of checks) {
+      for (const path of check.paths.filter((p) =>
+        CHECK_PAGES.some((page) => page.path === p.split('?')[0]),
+      )) {
+        const html = (await fetchFrom(url(path), ca)).body.toString();
+        if (!html.includes(`Check ${check.id}</strong>`)) missing.push(`${path} lacks ${check.id}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('has a line in the results template for every check', () => {
+    const results = readDoc('device-results.md');
+    const absent = docChecks().filter(
+      (check) => !new RegExp(`^\\|\\s*${check.id}\\s*\\|`, 'm').test(results),
+    );
+    expect(absent.map((check) => check.heading)).toEqual([]);
+  });
+
+  it('serves plain http on the same port, and the other host name for redirect probes', async () => {
+    const plain = await fetchFrom(`http://127.0.0.1:${portal!.port}/checks/plain`);
+    expect(plain.status).toBe(200);
+    const redirect = await fetchFrom(url('/files/redirect-other-host.csv'), ca);
+    expect(redirect.headers.location).toBe(`https://localhost:${portal!.port}/files/landing.csv`);
+    const landing = await fetchFrom(redirect.headers.location!, ca);
+    expect(landing.body.toString()).toContain(`localhost:${portal!.port},https,none,none`);
+  });
+
+  it('sends each large file whole, with the SHA-256 it printed', async () => {
+    for (const name of ['large-100mb.bin', 'large-200mb.bin']) {
+      const printed = new RegExp(`^${name} SHA-256 ([0-9a-f]{64})$`, 'm').exec(portal!.stdout)?.[1];
+      const answer = await fetchFrom(url(`/files/${name}`), ca);
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(createHash('sha256').update(answer.body).digest('hex')).toBe(printed);
+    }
+  });
+
+  it('binds another address and signs for another name only when asked, keeping its CA', async () => {
+    let other: Started | undefined;
+    try {
+      other = await startPortal(cacheHome, [
+        '--port',
+        '0',
+        '--host',
+        '127.0.0.2',
+        '--name',
+        'portal.test',
+      ]);
+      const warning = /^WARNING: listening on 127\.0\.0\.2/m;
+      expect(await stderrMatching(other, warning)).toMatch(warning);
+      expect(other.stdout).not.toContain('Made the test portal');
+      expect(other.stdout).toMatch(
+        new RegExp(`^${/^CA SHA-256 .*$/m.exec(portal!.stdout)![0]}$`, 'm'),
+      );
+      // Its certificate names the bound address; the CA is the one debug builds have.
+      const answer = await fetchFrom(`https://127.0.0.2:${other.port}/checks`, ca);
+      expect(answer.status).toBe(200);
+      const named = await fetchFrom(`https://127.0.0.2:${other.port}/checks`, ca, 'portal.test');
+      expect(named.status).toBe(200);
+      expect(other.stdout).toContain(`PORTAL_HOST=portal.test:${other.port} npm run android`);
+      // Without --name the certificate holds no such name.
+      await expect(
+        fetchFrom(`https://127.0.0.1:${portal!.port}/checks`, ca, 'portal.test'),
+      ).rejects.toThrow(/portal\.test/);
+    } finally {
+      stop(other);
+    }
+  });
+});

@@ -1,0 +1,93 @@
+// npm run test-portal: the pages of the device checks, served over https with
+// a certificate that debug builds trust, on 127.0.0.1 (reached from a phone on
+// USB through adb reverse). See docs/device-checks.md.
+//
+//   npm run test-portal [-- --port 8443] [--host <address>] [--name <host name>]
+//
+// --name: a host name the phone resolves to 127.0.0.1, for builds whose
+// PORTAL_HOST is a host name, as the portal-link checks need.
+import { networkInterfaces } from 'node:os';
+import { parseArgs } from 'node:util';
+
+import { caCertificatePath } from './ca_files';
+import { issueServerCertificate, loadOrMakeCa } from './certificate_authority';
+import { LARGE_FILES, largeFileSha256 } from './large_files';
+import { startTestPortal } from './server';
+
+const DEFAULT_PORT = 8443;
+const LOOPBACK = '127.0.0.1';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: String(DEFAULT_PORT) },
+    host: { type: 'string', default: LOOPBACK },
+    name: { type: 'string' },
+  },
+});
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`--port ${values.port}: give a port number (0 picks a free one)`);
+  process.exit(2);
+}
+const host = values.host;
+
+// Every address the certificate must name: the loopback ones the phone uses
+// through adb reverse, and the bound one (all of this machine's for 0.0.0.0).
+function serverIps(bound: string) {
+  if (bound === LOOPBACK) return [LOOPBACK];
+  const own =
+    bound === '0.0.0.0'
+      ? Object.values(networkInterfaces())
+          .flat()
+          .filter((info) => info?.family === 'IPv4' && !info.internal)
+          .map((info) => info!.address)
+      : [bound];
+  return [LOOPBACK, ...own];
+}
+
+const ca = await loadOrMakeCa();
+const certificate = await issueServerCertificate(ca, {
+  ips: serverIps(host),
+  dnsNames: ['localhost', ...(values.name === undefined ? [] : [values.name])],
+});
+const portal = await startTestPortal({
+  host,
+  port,
+  certificate,
+  log: (line) => console.log(line),
+}).catch((error: NodeJS.ErrnoException) => {
+  // The build carries the port, so another one means another build.
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(
+    `${host}:${port} is taken: stop what listens there, or pass --port <another port> ` +
+      'and build the app for that port',
+  );
+  process.exit(1);
+});
+
+const portalHost = `${values.name ?? LOOPBACK}:${portal.port}`;
+if (ca.made) {
+  console.log(`Made the test portal's certificate authority: ${caCertificatePath()}`);
+  console.log('Debug builds made from now on trust it; rebuild the app once (below).');
+}
+console.log(`CA SHA-256 ${ca.fingerprint}`);
+if (host !== LOOPBACK) {
+  console.warn(
+    `WARNING: listening on ${host}, not ${LOOPBACK}: whoever can reach that address can ` +
+      'reach the test portal. Leave out --host to keep it on this machine.',
+  );
+}
+for (const { name, size } of LARGE_FILES) console.log(`${name} SHA-256 ${largeFileSha256(size)}`);
+console.log(`Test portal on https://${host}:${portal.port} (http too, on the same port)`);
+console.log(
+  'Build and install the debug app for it (android/ made afresh, so that it takes the CA):',
+);
+console.log(`  PORTAL_HOST=${portalHost} npx expo prebuild --platform android --clean`);
+console.log(`  PORTAL_HOST=${portalHost} npm run android`);
+console.log('Let the phone on USB reach it:');
+console.log(`adb reverse tcp:${portal.port} tcp:${portal.port}`);
+console.log(`Check pages: https://${portalHost}/checks (the sign-in page links to them)`);
+
+const stop = () => void portal.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,130 @@
+// New windows: one the page writes into, sign-in and payment windows that
+// report to their opener and close, and a page that opens many.
+import type { CheckPage } from './route';
+
+const windows: CheckPage = {
+  path: '/checks/windows',
+  title: 'New windows',
+  checks: [
+    {
+      id: 'W5',
+      todo: 'tap "Write a print view", then back; then "Write, then send it to a page".',
+      expect:
+        'the first leaves this page on screen (Android never shows a window the page only writes into) and back still works; the second opens the Welcome page.',
+    },
+    {
+      id: 'W7',
+      todo: 'tap "Sign in in a window"; then "Pay in a window" and tap its Close button; then "Open 5 windows".',
+      expect:
+        'as docs/web-view.md ("Windows that close") states: each window opens in place of this page, with no opener (the sign-in page says "No opener: this window cannot report back"), and back returns here; Close does nothing; "Open 5 windows" opens one.',
+    },
+  ],
+  body: () => `<button id="write" type="button">Write a print view</button>
+<button id="write-send" type="button">Write, then send it to a page</button>
+<button id="sign-in" type="button">Sign in in a window</button>
+<button id="pay" type="button">Pay in a window</button>
+<button id="many" type="button">Open 5 windows</button>
+<output id="from-window" aria-live="polite">No message from a window yet</output>
+<p>Page loaded at <span id="loaded"></span></p>
+<script>
+  document.getElementById('loaded').textContent = new Date().toLocaleTimeString();
+  function write(w) {
+    w.document.write('<h1>Print view</h1><p>Written by the page into an empty window.</p>');
+    w.document.close();
+  }
+  document.getElementById('write').addEventListener('click', function () {
+    var w = window.open('');
+    if (w) write(w);
+  });
+  document.getElementById('write-send').addEventListener('click', function () {
+    var w = window.open('');
+    if (!w) return;
+    write(w);
+    setTimeout(function () { w.location.href = '/Home'; }, 1000);
+  });
+  document.getElementById('sign-in').addEventListener('click', function () {
+    window.open('/checks/windows/sign-in', 'signin', 'width=400,height=600');
+  });
+  document.getElementById('pay').addEventListener('click', function () {
+    window.open('/checks/windows/pay', 'pay');
+  });
+  document.getElementById('many').addEventListener('click', function () {
+    for (var i = 1; i <= 5; i++) window.open('/checks/windows/pay?n=' + i, 'w' + i);
+  });
+  addEventListener('message', function (event) {
+    if (event.origin !== location.origin) return;
+    document.getElementById('from-window').textContent = event.data;
+  });
+</script>`,
+};
+
+const signInWindow: CheckPage = {
+  path: '/checks/windows/sign-in',
+  title: 'Signing in',
+  checks: [
+    {
+      id: 'W7',
+      todo: 'wait two seconds.',
+      expect:
+        'in Chrome it tells its opener "Signed in through the window" and closes itself; in the app (no opener) it says "No opener: this window cannot report back".',
+    },
+  ],
+  body: () => `<output id="state">Signing in…</output>
+<script>
+  setTimeout(function () {
+    if (!window.opener) {
+      document.getElementById('state').textContent = 'No opener: this window cannot report back';
+      return;
+    }
+    window.opener.postMessage('Signed in through the window', location.origin);
+    window.close();
+  }, 2000);
+</script>`,
+};
+
+const payWindow: CheckPage = {
+  path: '/checks/windows/pay',
+  title: 'Payment confirmed',
+  checks: [
+    {
+      id: 'W7',
+      todo: 'tap Close.',
+      expect:
+        'in Chrome the window closes; in the app it does nothing, and back returns to the page that opened it.',
+    },
+  ],
+  body: () => `<p>You may close this window.</p>
+<button id="close" type="button">Close</button>
+<script>document.getElementById('close').addEventListener('click', function () { window.close(); });</script>`,
+};
+
+const print: CheckPage = {
+  path: '/checks/print',
+  title: 'Print',
+  checks: [
+    {
+      id: 'W6',
+      todo: 'tap "Print" and save as PDF; tap it again and back out; tap "Print a view in a new window", "Print from an inner frame", and "Print" on this page from another host.',
+      expect:
+        "Android's print dialog opens for this page (the PDF shows the receipt without the buttons), and backing out leaves the page as it was; the new window's view, the inner frame and the other host print nothing (docs/web-view.md).",
+    },
+  ],
+  body: (ctx) => `<style>@media print { button, iframe, .check, a { display: none; } }</style>
+<p>Receipt 2026-0042: 3 items, total 12.50.</p>
+<button id="print" type="button">Print</button>
+<button id="print-window" type="button">Print a view in a new window</button>
+<iframe title="inner frame with a print button" srcdoc="<button onclick='print()'>Print from an inner frame</button>" height="80"></iframe>
+<p><a id="other-host" href="${ctx.otherOrigin}/checks/print">This page on another host</a></p>
+<script>
+  document.getElementById('print').addEventListener('click', function () { window.print(); });
+  document.getElementById('print-window').addEventListener('click', function () {
+    var w = window.open('');
+    if (!w) return;
+    w.document.write('<h1>Receipt 2026-0042</h1><p>Print view written into a new window.</p>');
+    w.document.close();
+    w.print();
+  });
+</script>`,
+};
+
+export const windowPages = [windows, signInWindow, payWindow, print];
