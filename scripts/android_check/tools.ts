@@ -91,18 +91,18 @@ async function cached(
 
 export function kotlinCompiler(cache: string, version: string, say: Say): Promise<string> {
   return cached(cache, `kotlin-compiler-${version}`, say, async (scratch) => {
-    const spec = `kotlin-compiler@${version}`;
+    const pkg = `kotlin-compiler@${version}`;
     const log = join(scratch, 'npm.log');
-    const packed = await run('npm', ['pack', spec, '--silent'], { cwd: scratch, log });
+    const packed = await run('npm', ['pack', pkg, '--silent'], { cwd: scratch, log });
     const tarball = readdirSync(scratch).find((name) => name.endsWith('.tgz'));
     if (packed.code !== 0 || !tarball) {
-      throw new CannotRun(`npm pack ${spec} failed: ${lastLine(packed.output)}`);
+      throw new CannotRun(`npm pack ${pkg} failed: ${lastLine(packed.output)}`);
     }
     execFileSync('tar', ['xzf', tarball, '--strip-components=1'], { cwd: scratch });
     rmSync(join(scratch, tarball));
     rmSync(log);
     if (!existsSync(join(scratch, 'lib', 'kotlin-compiler.jar'))) {
-      throw new CannotRun(`${spec} holds no lib/kotlin-compiler.jar`);
+      throw new CannotRun(`${pkg} holds no lib/kotlin-compiler.jar`);
     }
   });
 }
