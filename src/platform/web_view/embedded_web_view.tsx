@@ -76,15 +76,22 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   // reported like any navigation. After a page was given up there is no web
   // view: the one made for the new request loads its source on its own.
   const lastRequest = useRef(request);
+  // Has the page itself open an address (see openWindowScript); false when
+  // the address is not one to load.
+  const openInPage = (url: string): boolean => {
+    const script = openWindowScript(url);
+    if (script === undefined) {
+      return false;
+    }
+    webView.current?.injectJavaScript(script);
+    return true;
+  };
   useEffect(() => {
     const previous = lastRequest.current;
     lastRequest.current = request;
     const shown = previous !== undefined && previous !== gaveUpOn;
     if (request && shown && previous !== request && previous.uri === request.uri) {
-      const script = openWindowScript(request.uri);
-      if (script !== undefined) {
-        webView.current?.injectJavaScript(script);
-      }
+      openInPage(request.uri);
     }
   }, [request, gaveUpOn]);
   useEffect(() => {
@@ -115,12 +122,7 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   }: ShouldStartLoadRequest & { isUserGesture?: boolean }): boolean => {
     const policy = navigationPolicy(url);
     if (policy === 'otherApp') {
-      void openAppLink(url, isUserGesture === true, (fallback) => {
-        const script = openWindowScript(fallback);
-        if (script !== undefined) {
-          webView.current?.injectJavaScript(script);
-        }
-      });
+      void openAppLink(url, isUserGesture === true, openInPage);
     }
     leaveUnloaded(url, policy);
     return policy === 'load' && (delegate?.onNavigationRequest(url) ?? 'navigate') === 'navigate';
@@ -135,10 +137,7 @@ export const EmbeddedWebView = observer(function EmbeddedWebView({
   // needs JavaScript on, as the dashboard has it; a source change instead
   // would do nothing for an address already asked for.
   const openWindow = (url: string): void => {
-    const script = openWindowScript(url);
-    if (script !== undefined) {
-      webView.current?.injectJavaScript(script);
-    } else {
+    if (!openInPage(url)) {
       leaveUnloaded(url, navigationPolicy(url));
     }
   };
