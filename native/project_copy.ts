@@ -19,15 +19,21 @@ export interface ProjectCopy {
 
 export function copyProject(): ProjectCopy {
   const dir = mkdtempSync(join(tmpdir(), 'morvelin-'));
-  cpSync(ROOT, dir, {
+  copyProjectInto(ROOT, dir);
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+// The project at `from`, without what builds generate, into `into`, with
+// `from`'s node_modules linked.
+export function copyProjectInto(from: string, into: string): void {
+  cpSync(from, into, {
     recursive: true,
     filter: (src) => {
-      const [top] = src.slice(ROOT.length + 1).split('/');
+      const [top] = src.slice(from.length + 1).split('/');
       return !SKIP.has(top) && !ENV_FILE.test(top);
     },
   });
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  symlinkSync(join(from, 'node_modules'), join(into, 'node_modules'));
 }
 
 const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
