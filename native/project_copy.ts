@@ -49,3 +49,20 @@ export function expo(dir: string, args: string[], env: ExtraEnv = {}): string {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
+
+// What expo-modules-autolinking's resolve command prints of a module.
+export interface LinkedModule {
+  packageName: string;
+  projects: { sourceDir: string; modules: { classifier: string }[] }[];
+}
+
+// The Expo modules Gradle's settings step links in the project at `dir`,
+// asked of the same resolver.
+export function linkedModules(dir: string): LinkedModule[] {
+  return JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
+      cwd: dir,
+      encoding: 'utf8',
+    }),
+  ).modules;
+}

@@ -1,12 +1,11 @@
 // What the prebuild gives the activity for reopening the page after Android
 // ended the process: MainActivity hands its saved state and new intents to
 // the app's own module (modules/saved-page), which is linked.
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { MAIN } from './manifest';
-import { copyProject, expo, type ProjectCopy, ROOT } from './project_copy';
+import { copyProject, expo, linkedModules, type ProjectCopy, ROOT } from './project_copy';
 
 jest.setTimeout(180_000);
 
@@ -85,13 +84,7 @@ describe('MainActivity in the generated Android project', () => {
   });
 
   it('links the module', () => {
-    const linked: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] =
-      JSON.parse(
-        execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
-          cwd: project.dir,
-          encoding: 'utf8',
-        }),
-      ).modules;
+    const linked = linkedModules(project.dir);
     const savedPage = linked.find((module) => module.packageName === 'saved-page');
     expect(savedPage?.projects.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
       'com.morvelin.savedpage.SavedPageModule',

@@ -2,13 +2,12 @@
 // the library's defaults: other apps' links, page permissions, printing,
 // passkeys. The Java and Kotlin are compiled by the Android check; these
 // assertions pin what the generated project and the patched library hold.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { OPTIONAL_FEATURES, PAGE_PERMISSIONS } from '../config/web_view_manifest';
 import { type Manifest, readMainManifest } from './manifest';
-import { copyProject, expo, ROOT, type ProjectCopy } from './project_copy';
+import { copyProject, expo, linkedModules, ROOT, type ProjectCopy } from './project_copy';
 
 jest.setTimeout(180_000);
 
@@ -56,13 +55,7 @@ describe('the generated Android project', () => {
   });
 
   it('links the module for the web view features', () => {
-    const linked: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] =
-      JSON.parse(
-        execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
-          cwd: project.dir,
-          encoding: 'utf8',
-        }),
-      ).modules;
+    const linked = linkedModules(project.dir);
     const features = linked.find((module) => module.packageName === 'web-view-features');
     expect(features?.projects.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
       'com.morvelin.webviewfeatures.WebViewFeaturesModule',

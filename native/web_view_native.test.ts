@@ -5,13 +5,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Manifest, queryActions, readMainManifest } from './manifest';
-import { copyProject, expo, type ProjectCopy, ROOT } from './project_copy';
-
-// What expo-modules-autolinking's resolve command prints of a module.
-interface LinkedModule {
-  packageName: string;
-  projects: { sourceDir: string; modules: { classifier: string }[] }[];
-}
+import {
+  copyProject,
+  expo,
+  type LinkedModule,
+  linkedModules,
+  type ProjectCopy,
+  ROOT,
+} from './project_copy';
 
 jest.setTimeout(180_000);
 
@@ -26,13 +27,7 @@ describe('the generated Android project', () => {
     expo(project.dir, ['prebuild', '--platform', 'android', '--no-install']);
     manifest = await readMainManifest(project.dir);
     settings = readFileSync(join(project.dir, 'android/settings.gradle'), 'utf8');
-    // What Gradle's settings step links, asked of the same resolver.
-    linked = JSON.parse(
-      execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
-        cwd: project.dir,
-        encoding: 'utf8',
-      }),
-    ).modules;
+    linked = linkedModules(project.dir);
   });
 
   afterAll(() => project?.remove());
